@@ -36,7 +36,11 @@ export const ENDPOINTS = [
 export type Endpoint = (typeof ENDPOINTS)[number];
 
 // These three are called with a leading slash, so their path has two slashes after the base.
-export const DOUBLED_SLASH: ReadonlySet<Endpoint> = new Set(['history_list', 'attendance_list', 'cust_requirements']);
+export const DOUBLED_SLASH: ReadonlySet<Endpoint> = new Set([
+  'history_list',
+  'attendance_list',
+  'cust_requirements',
+]);
 
 /** The path appended to the service base URL (which ends with a slash). */
 export function endpointPath(name: Endpoint): string {

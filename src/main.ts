@@ -1,0 +1,31 @@
+// Load-time set-up and the start decision, nothing else.
+import './platform/ui/styles';
+import { setUpScreens } from './platform/ui/app';
+import { hideIndicator, showIndicator } from './platform/ui/dialogs';
+import { setRequestHooks } from './platform/http';
+import { setBridge, bridge } from './platform/bridge/current';
+import { createWebBridge } from './platform/bridge/web';
+import { loadStore } from './platform/store';
+import { enqueue, handler, setErrorHandler } from './platform/loop';
+import { chooseBaseUrl } from './service/baseUrl';
+import { setBaseUrl } from './service/client';
+import { routes } from './shell/routes';
+import { onDeviceReady, startDecision } from './shell/start';
+import { wireNavigation } from './shell/panel';
+import { resetGeoloc } from './common/geoloc';
+
+async function start(): Promise<void> {
+  setBridge(createWebBridge());
+  await loadStore();
+  const root = document.getElementById('app') as HTMLElement;
+  setUpScreens(root, routes);
+  setBaseUrl(chooseBaseUrl(location.href, __SERVICE_HOST__));
+  setRequestHooks({ start: showIndicator, end: hideIndicator });
+  resetGeoloc();
+  setErrorHandler((err) => console.error('Unhandled error in a handler', err));
+  wireNavigation(root);
+  await enqueue(() => startDecision());
+  bridge().onReady(handler(onDeviceReady));
+}
+
+void start();

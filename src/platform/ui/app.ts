@@ -1,0 +1,153 @@
+// Framework7 set-up and the page router. Pages are loaded by name with a context of named texts; the
+// context travels in the route's query, so a page rebuilt on the way back gets it again.
+import Framework7 from 'framework7/lite';
+import type { Router } from 'framework7/types';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
+import Panel from 'framework7/components/panel';
+import Preloader from 'framework7/components/preloader';
+import Toast from 'framework7/components/toast';
+import SmartSelect from 'framework7/components/smart-select';
+import Calendar from 'framework7/components/calendar';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Accordion from 'framework7/components/accordion';
+import Range from 'framework7/components/range';
+import Searchbar from 'framework7/components/searchbar';
+import Input from 'framework7/components/input';
+import Toggle from 'framework7/components/toggle';
+import Card from 'framework7/components/card';
+import { handler } from '../loop';
+
+Framework7.use([
+  Dialog,
+  Popup,
+  Sheet,
+  Panel,
+  Preloader,
+  Toast,
+  SmartSelect,
+  Calendar,
+  InfiniteScroll,
+  Accordion,
+  Range,
+  Searchbar,
+  Input,
+  Toggle,
+  Card,
+]);
+
+export type Context = Record<string, string>;
+
+/** A page as its handlers see it: its element, its name and the context it was loaded with. */
+export interface PageView {
+  name: string;
+  el: HTMLElement;
+  context: Context;
+}
+
+export interface PageRoute {
+  name: string;
+  layout: string;
+  /** Runs before the page is shown, outside the loop: only synchronous reads and DOM writes. */
+  beforeInit?: (page: PageView) => void;
+  init?: (page: PageView) => void | Promise<void>;
+}
+
+export interface LoadOptions {
+  /** Replace the page in front instead of adding a history entry. */
+  reload?: boolean;
+  /** Build a fresh copy even when the router holds one. */
+  ignoreCache?: boolean;
+}
+
+let app: Framework7 | null = null;
+
+export function f7(): Framework7 {
+  if (!app) throw new Error('The screen framework is not set up yet');
+  return app;
+}
+
+function router(): Router.Router {
+  return f7().views.main.router;
+}
+
+function pageView(page: {
+  el: HTMLElement;
+  name?: string;
+  route?: { query?: Record<string, unknown> };
+}): PageView {
+  const query = page.route?.query ?? {};
+  const context: Context = {};
+  for (const [k, v] of Object.entries(query)) context[k] = typeof v === 'string' ? v : String(v ?? '');
+  return { name: page.name ?? page.el.dataset.name ?? '', el: page.el, context };
+}
+
+type F7Page = Parameters<typeof pageView>[0];
+
+function pageEvents(r: PageRoute): Record<string, (e: Event, page: F7Page) => void> {
+  const on: Record<string, (e: Event, page: F7Page) => void> = {};
+  if (r.beforeInit) on.pageBeforeInit = (_e, page) => r.beforeInit?.(pageView(page));
+  const init = r.init;
+  if (init) on.pageInit = (_e, page) => handler(init)(pageView(page));
+  return on;
+}
+
+/** Sets up the screen framework and the main view. The page `index` already stands in the main view. */
+export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
+  // A start always begins at the start page: a leftover history position is not restored.
+  if (location.hash) history.replaceState(null, '', location.pathname + location.search);
+  app = new Framework7({
+    el: '#' + root.id,
+    theme: 'md',
+    routes: routes.map((r) => ({ name: r.name, path: `/${r.name}/`, content: r.layout, on: pageEvents(r) })),
+    popup: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
+    sheet: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
+    dialog: { title: '' },
+    view: {
+      browserHistory: true,
+      browserHistorySeparator: '#!',
+      browserHistoryInitialMatch: false,
+      animate: false,
+      mdSwipeBack: false,
+      iosSwipeBack: false,
+    },
+  });
+  f7().views.create('.view-main', { name: 'main', main: true });
+  f7().panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: 24, visibleBreakpoint: undefined });
+}
+
+export function loadPage(name: string, context: Context = {}, options: LoadOptions = {}): void {
+  router().navigate(
+    { name, query: context },
+    { reloadCurrent: options.reload ?? false, ignoreCache: options.ignoreCache ?? false },
+  );
+}
+
+export function goBack(): void {
+  router().back();
+}
+
+/** The name of the page in front of the main view. */
+export function frontPageName(): string {
+  return router().el.querySelector<HTMLElement>(':scope > .page-current')?.dataset.name ?? '';
+}
+
+/** Closes an open picker (smart select sheet, popup or calendar); true when one was open. */
+export function closeOpenPicker(): boolean {
+  const open = document.querySelector<HTMLElement>(
+    '.smart-select-popup.modal-in, .smart-select-sheet.modal-in, .calendar.modal-in, .smart-select-popover.modal-in',
+  );
+  if (!open) return false;
+  f7().smartSelect.close(open);
+  f7().calendar.close(open);
+  return true;
+}
+
+export function openPanel(): void {
+  f7().panel.open('.panel-left');
+}
+
+export function closePanel(): void {
+  f7().panel.close('.panel-left');
+}

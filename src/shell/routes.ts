@@ -1,0 +1,27 @@
+// Every screen of the app: its page name, its layout and its handlers.
+import type { PageRoute } from '../platform/ui/app';
+import indexPage from '../pages/index.html?raw';
+import loginPage from '../pages/login.html?raw';
+import mainPage from '../pages/main.html?raw';
+import unavailablePage from '../pages/unavailable.html?raw';
+import { startDecision } from './start';
+import { initLogin } from './login';
+import { beforeInitHome, initHome } from './home';
+
+/** A screen that is not built yet: a page saying so, under the screen's own name. */
+function notYet(name: string): PageRoute {
+  return { name, layout: unavailablePage.replace('data-name="unavailable"', `data-name="${name}"`) };
+}
+
+export const routes: PageRoute[] = [
+  { name: 'index', layout: indexPage, beforeInit: startDecision },
+  { name: 'login', layout: loginPage, init: initLogin },
+  { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
+  notYet('customers'),
+  notYet('schedule'),
+  notYet('evalutions'),
+  notYet('view_attendace'),
+  notYet('team_attendace'),
+  notYet('view_history'),
+  notYet('shift_assign'),
+];
