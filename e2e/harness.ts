@@ -7,7 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-const DIST = join(process.cwd(), 'dist');
+// ROVANA_DIST lets engineers working side by side test their own build folder.
+const DIST = join(process.cwd(), process.env.ROVANA_DIST ?? 'dist');
 const BASE_PATH = '/b/omba/Serv_rovana_v1/';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
