@@ -2,40 +2,10 @@
 // from a small static server on localhost, so the app picks the development base; each test scripts
 // the service's replies and reads back the requests the app sent.
 import { test as base, expect, type Page, type Route } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { appUrlOf, serveDist } from './static';
 
-// ROVANA_DIST lets engineers working side by side test their own build folder.
-const DIST = join(process.cwd(), process.env.ROVANA_DIST ?? 'dist');
 const BASE_PATH = '/b/omba/Serv_rovana_v1/';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-};
-
-function serveDist(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end('not found'),
-    );
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /** One scripted answer: an envelope (HTTP 200 JSON), or a transport-level outcome. */
 export type Scripted =
@@ -178,7 +148,7 @@ export const test = base.extend<AppFixtures, { distServer: Server }>({
     { scope: 'worker' },
   ],
   appUrl: async ({ distServer }, use) => {
-    await use(`http://localhost:${(distServer.address() as AddressInfo).port}/`);
+    await use(appUrlOf(distServer));
   },
   service: async ({ page }, use) => {
     const service = new ScriptedService();

@@ -20,7 +20,7 @@ test('data that is not a list of rows is no list', () => {
 
 test('texts of the envelope', () => {
   expect(messageOf({})).toBe('');
-  expect(messageOf({ message: 42 })).toBe('42');
+  expect(messageOf({ message: 42 as unknown as string })).toBe('42');
   expect(textOf(null)).toBe('');
   expect(textOf('Y')).toBe('Y');
   expect(textOf(0)).toBe('0');
