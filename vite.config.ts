@@ -7,7 +7,6 @@ export default defineConfig({
   base: './',
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.ROVANA_SERVICE_HOST ?? 'rovana.example.com'),
-    __PHONE_SIM_PANEL__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   },
   build: {
     outDir: '../dist',

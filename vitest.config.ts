@@ -3,7 +3,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: {
     __SERVICE_HOST__: JSON.stringify('rovana.example.com'),
-    __PHONE_SIM_PANEL__: 'false',
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -10,6 +10,7 @@ import type {
 } from './bridge';
 import { showNativeConfirm } from './confirm';
 import { pictureFromFileInput } from './picture';
+import { mountSimPanel } from './simPanel';
 
 export type SimPosition =
   | { latitude: number; longitude: number; delay?: number }
@@ -105,6 +106,7 @@ export function createWebBridge(): PhoneBridge {
     historyCleared: false,
   };
   window.phoneSim = sim;
+  if (import.meta.env.DEV) mountSimPanel(sim);
   if (!window.phoneSimHoldReady) setTimeout(fireReady, 0);
 
   const check = <T>(answer: T | 'error', on: T): Promise<boolean> =>
