@@ -2,11 +2,19 @@
 // picture, press the back button.
 import type { PhoneSim } from './web';
 
-const samplePicture = () =>
-  'data:image/svg+xml;base64,' +
-  btoa(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240"><rect width="400" height="240" fill="#dde"/><text x="40" y="130" font-size="32">Visiting card</text></svg>',
-  );
+// A JPEG drawn on the spot, as the phone's camera would deliver one.
+function samplePicture(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 400;
+  canvas.height = 240;
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  ctx.fillStyle = '#dde';
+  ctx.fillRect(0, 0, 400, 240);
+  ctx.fillStyle = '#223';
+  ctx.font = '32px sans-serif';
+  ctx.fillText('Visiting card', 40, 130);
+  return canvas.toDataURL('image/jpeg', 0.5);
+}
 
 function control(label: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
