@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { DEV_BASE_PATH, ENDPOINTS, PROD_BASE_PATH, type Endpoint } from '../src/shared/endpoints.js';
+import type { Config } from './config.js';
+import { openDatabase } from './db/open.js';
+import type { Db, Q } from './db/schema.js';
+import { PHOTO_URL_PREFIX, PhotoStore, photosDir } from './photos.js';
+import { sessionViewer } from './repos/sessions.js';
+import type { EndpointDef, Reply } from './routes/context.js';
+import { Fields, Refusal } from './routes/fields.js';
+import { endpoints } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const BODY_LIMIT = 4 * 1024 * 1024;
+const BASES = [DEV_BASE_PATH, PROD_BASE_PATH];
+const NOT_BUILT =
+  'The Rovana app is not built yet. Run "npm run build" (or "npm start"), then reload this page.';
+
+function envelope(reply: Reply): Record<string, unknown> {
+  const { status = 'success', message = '', ...rest } = reply;
+  return { status, message, ...rest };
+}
+
+function refusal(message: string) {
+  return { status: 'error', message };
+}
+
+function endpointHandler(def: EndpointDef, db: Db, config: Config) {
+  return async (body: unknown) => {
+    const f = new Fields(body);
+    const photos = new PhotoStore(photosDir(config.dataDir));
+    const run = async (q: Q): Promise<Reply> => {
+      const base = { q, config, now: config.now().getTime(), photos };
+      if (!def.signedIn) return def.handle(base, f);
+      const viewer = await sessionViewer(
+        q,
+        f.raw('session', 'Session') ?? '',
+        base.now,
+        config.sessionIdleMinutes,
+      );
+      return viewer ? def.handle({ ...base, viewer }, f) : refusal(SESSION_ENDED);
+    };
+    try {
+      const reply =
+        !def.signedIn && def.ownTransactions ? await run(db) : await db.transaction().execute(run);
+      if (reply.status !== undefined && reply.status !== 'success') photos.discard();
+      return envelope(reply);
+    } catch (e) {
+      photos.discard();
+      if (e instanceof Refusal) return refusal(e.message);
+      throw e;
+    }
+  };
+}
+
+function clientErrorMessage(err: FastifyError): string {
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large: at most 4 MB.';
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return 'Send the fields form-encoded (application/x-www-form-urlencoded).';
+  }
+  return `The request could not be read: ${err.message}`;
+}
+
+function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
+  for (const name of ENDPOINTS) {
+    const handle = endpointHandler(endpoints[name], db, config);
+    for (const base of BASES) app.post(base + name, (req) => handle(req.body));
+  }
+  const known = new Set<string>(ENDPOINTS);
+  for (const base of BASES) {
+    app.route({
+      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+      url: `${base}*`,
+      handler: async (req) => {
+        const name = (req.params as { '*': string })['*'].replace(/^\/+/, '');
+        return known.has(name as Endpoint)
+          ? refusal(`Send ${name} as a POST request.`)
+          : refusal(`Unknown endpoint "${name.slice(0, 100)}".`);
+      },
+    });
+  }
+}
+
+async function registerFiles(app: FastifyInstance, config: Config): Promise<void> {
+  const photos = path.resolve(photosDir(config.dataDir));
+  fs.mkdirSync(photos, { recursive: true });
+  // Photo names are random and never reused, so a browser may keep them.
+  await app.register(fastifyStatic, {
+    root: photos,
+    prefix: PHOTO_URL_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  const appDir = path.resolve(config.appDir);
+  const built = fs.existsSync(path.join(appDir, 'index.html'));
+  if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', list: false, dotfiles: 'deny' });
+  else app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+
+  app.setNotFoundHandler(async (req, reply) => {
+    // A page address of the app (its history entries) loads the app itself.
+    if (built && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(refusal('Not found.'));
+  });
+}
+
+/**
+ * The service as a Fastify instance, ready but not listening. It uses `db` when given (the caller
+ * keeps it), otherwise it opens `config.dbPath` and closes it with the app.
+ */
+export async function buildApp(config: Config, db?: Db): Promise<FastifyInstance> {
+  const ownDb = db === undefined;
+  const database = db ?? (await openDatabase(config.dbPath)).db;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: BODY_LIMIT,
+  });
+  app.decorate('db', database);
+  if (ownDb) app.addHook('onClose', async () => database.destroy());
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['POST'],
+  });
+
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code < 500) return reply.code(200).send(refusal(clientErrorMessage(err)));
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(refusal('The service failed to handle this request. Please try again.'));
+  });
+
+  app.get('/health', async (_req, reply) => {
+    try {
+      await sql`select 1`.execute(database);
+      return { status: 'ok', database: 'ok' };
+    } catch (err) {
+      app.log.error({ err }, 'health check failed');
+      return reply.code(503).send({ status: 'error', database: 'unavailable' });
+    }
+  });
+
+  registerEndpoints(app, database, config);
+  await registerFiles(app, config);
+  await app.ready();
+  return app;
+}

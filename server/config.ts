@@ -1,0 +1,131 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file path, or ':memory:' for a throw-away database. */
+  dbPath: string;
+  /** Folder for stored photos. */
+  dataDir: string;
+  /** Folder of the built app served at `/`. */
+  appDir: string;
+  /** The company's time zone: days and times are read and shown in it. */
+  timeZone: string;
+  sessionIdleMinutes: number;
+  lateGraceMinutes: number;
+  /** Origins (besides the service's own) that may call the endpoints from a browser, e.g. the native app. */
+  corsOrigins: string[];
+  /** Demo password for a new database; a random one when absent. */
+  demoPassword: string | null;
+  /** When set, photo URLs are absolute under this address; otherwise they are paths from the service root. */
+  publicUrl: string | null;
+  logLevel: string;
+  /** scrypt cost as log2(N). Production is 17; tests lower it to stay fast. */
+  scryptLog2N: number;
+  /** The service clock; tests replace it. */
+  now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+class SettingError extends Error {
+  constructor(name: string, problem: string) {
+    super(`Setting ${name}: ${problem}`);
+  }
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingError(name, `"${raw}" is not a whole number`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingError(name, `${n} is outside ${min}..${max}`);
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function timeZone(env: Env): string {
+  const tz = text(env, 'ROVANA_TZ', 'Asia/Kolkata');
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: tz });
+  } catch {
+    throw new SettingError('ROVANA_TZ', `"${tz}" is not a known time zone (for example Asia/Kolkata)`);
+  }
+  return tz;
+}
+
+function origins(env: Env): string[] {
+  const raw = env.ROVANA_CORS_ORIGINS?.trim() ?? '';
+  if (raw === '') return [];
+  return raw.split(',').map((o) => {
+    const origin = o.trim();
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new SettingError(
+        'ROVANA_CORS_ORIGINS',
+        `"${origin}" is not an origin like capacitor://localhost`,
+      );
+    }
+    return origin;
+  });
+}
+
+function demoPassword(env: Env): string | null {
+  const raw = env.ROVANA_DEMO_PASSWORD;
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < 8) throw new SettingError('ROVANA_DEMO_PASSWORD', 'use at least 8 characters');
+  return raw;
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = env.ROVANA_PUBLIC_URL?.trim();
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingError('ROVANA_PUBLIC_URL', `"${raw}" is not an address like https://field.example.com`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingError('ROVANA_PUBLIC_URL', 'use an http or https address');
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the service settings; throws an error naming the first bad setting. */
+export function loadConfig(env: Env = process.env): Config {
+  const logLevel = text(env, 'ROVANA_LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingError('ROVANA_LOG_LEVEL', `use one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const dbPath = text(env, 'ROVANA_DB', path.join('data', 'rovana.db'));
+  if (/^postgres(ql)?:\/\//i.test(dbPath)) {
+    throw new SettingError(
+      'ROVANA_DB',
+      'PostgreSQL is not supported by this version; give a SQLite file path',
+    );
+  }
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (/\s/.test(host)) throw new SettingError('HOST', `"${host}" is not a host name or address`);
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host,
+    dbPath,
+    dataDir: text(env, 'ROVANA_DATA_DIR', 'data'),
+    appDir: text(env, 'ROVANA_APP_DIR', 'dist'),
+    timeZone: timeZone(env),
+    sessionIdleMinutes: wholeNumber(env, 'ROVANA_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 365 * 24 * 60),
+    lateGraceMinutes: wholeNumber(env, 'ROVANA_LATE_GRACE_MINUTES', 15, 0, 24 * 60),
+    corsOrigins: origins(env),
+    demoPassword: demoPassword(env),
+    publicUrl: publicUrl(env),
+    logLevel,
+    scryptLog2N: 17,
+    now: () => new Date(),
+  };
+}

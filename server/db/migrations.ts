@@ -1,0 +1,194 @@
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './schema.js';
+
+// Migrations take Kysely<unknown>: they must not depend on the current schema types.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('users')
+      .addColumn('uid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('member', 'leader', 'admin')`))
+      .addColumn('leader_id', 'integer', (c) => c.references('users.uid'))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_leader').on('users').column('leader_id').execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('last_seen_at', 'integer', (c) => c.notNull())
+      .addColumn('device_id', 'text', (c) => c.notNull())
+      .addColumn('device_platform', 'text', (c) => c.notNull())
+      .addColumn('client_version', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_uid').on('sessions').column('uid').execute();
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('mobile', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_failed_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('customers')
+      .addColumn('cust_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('ctype', 'text', (c) => c.notNull())
+      .addColumn('companyname', 'text', (c) => c.notNull())
+      .addColumn('sector', 'text', (c) => c.notNull())
+      .addColumn('comp_phone', 'text', (c) => c.notNull())
+      .addColumn('comp_email', 'text', (c) => c.notNull())
+      .addColumn('cont_person', 'text', (c) => c.notNull())
+      .addColumn('cont_mobile', 'text', (c) => c.notNull())
+      .addColumn('alt_mobile', 'text', (c) => c.notNull())
+      .addColumn('cont_email', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('created_by', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('assign_to', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await sql`create index customers_name on customers (companyname collate nocase, cust_id)`.execute(db);
+    await db.schema.createIndex('customers_assign').on('customers').column('assign_to').execute();
+    await db.schema.createIndex('customers_creator').on('customers').column('created_by').execute();
+
+    await db.schema
+      .createTable('visits')
+      .addColumn('cvid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
+      .addColumn('visited_at', 'integer', (c) => c.notNull())
+      .addColumn('geoloc', 'text', (c) => c.notNull())
+      .addColumn('product_used', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('current_supplier', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('requirement1', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('requirement2', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('requirement3', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('requirement4', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('requirement5', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('saved_at', 'integer')
+      .addColumn('saved_geoloc', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.createIndex('visits_customer').on('visits').columns(['cust_id', 'saved_at']).execute();
+    await db.schema.createIndex('visits_user').on('visits').columns(['uid', 'saved_at']).execute();
+
+    await db.schema
+      .createTable('purposes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('purpose', 'text', (c) => c.notNull().unique())
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable('schedules')
+      .addColumn('vsid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
+      .addColumn('contact_person', 'text', (c) => c.notNull())
+      .addColumn('contact_person_mobile', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('notes', 'text', (c) => c.notNull())
+      .addColumn('v_date', 'text', (c) => c.notNull())
+      .addColumn('v_time', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('O', 'C', 'R')`))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('rescheduled_from', 'integer', (c) => c.references('schedules.vsid'))
+      .addColumn('visited_at', 'integer')
+      .addColumn('contact_person_mobile2', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('card_photo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('distance', 'real')
+      .addColumn('amount', 'real')
+      .addColumn('is_expense', 'text', (c) => c.notNull().defaultTo('N'))
+      .execute();
+    await db.schema.createIndex('schedules_user').on('schedules').columns(['uid', 'v_date']).execute();
+    await db.schema.createIndex('schedules_date').on('schedules').columns(['v_date', 'vsid']).execute();
+
+    await db.schema
+      .createTable('shifts')
+      .addColumn('shiftid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('desc', 'text', (c) => c.notNull())
+      .addColumn('starttime', 'text', (c) => c.notNull())
+      .addColumn('compltime', 'text', (c) => c.notNull())
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable('shift_assignments')
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('shiftid', 'integer', (c) => c.notNull().references('shifts.shiftid'))
+      .addColumn('assigned_by', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('assigned_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('shift_assignments_pk', ['uid', 'shiftid'])
+      .execute();
+
+    await db.schema
+      .createTable('attendance')
+      .addColumn('att_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('attend_date', 'text', (c) => c.notNull())
+      .addColumn('in_at', 'integer', (c) => c.notNull())
+      .addColumn('in_geo', 'text', (c) => c.notNull())
+      .addColumn('in_photo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('in_marked_by', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('shiftid', 'integer', (c) => c.references('shifts.shiftid'))
+      .addColumn('late_reason', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('out_at', 'integer')
+      .addColumn('out_geo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('out_photo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('out_marked_by', 'integer', (c) => c.references('users.uid'))
+      .addColumn('missed_out', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('attendance_user_day')
+      .on('attendance')
+      .columns(['uid', 'attend_date'])
+      .execute();
+    await db.schema
+      .createIndex('attendance_day')
+      .on('attendance')
+      .columns(['attend_date', 'in_at'])
+      .execute();
+
+    await db.schema
+      .createTable('comment_types')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable('evaluations')
+      .addColumn('evid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('added_by', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('points', 'text', (c) => c.notNull())
+      .addColumn('marking', 'integer', (c) => c.notNull())
+      .addColumn('comments', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('evaluations_user')
+      .on('evaluations')
+      .columns(['uid', 'created_at'])
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial };
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the database to the newest schema; throws when a migration fails. */
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,69 @@
+import type { Q } from '../db/schema.js';
+
+export function listShifts(q: Q) {
+  return q
+    .selectFrom('shifts')
+    .select(['shiftid', 'desc', 'starttime', 'compltime'])
+    .where('active', '=', 1)
+    .orderBy('starttime')
+    .orderBy('shiftid')
+    .execute();
+}
+
+export function findShift(q: Q, shiftid: number) {
+  return q
+    .selectFrom('shifts')
+    .select(['shiftid', 'desc', 'starttime', 'compltime'])
+    .where('shiftid', '=', shiftid)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
+export function assignedShifts(q: Q, uid: number) {
+  return q
+    .selectFrom('shift_assignments as a')
+    .innerJoin('shifts as s', 's.shiftid', 'a.shiftid')
+    .select(['s.shiftid', 's.desc', 's.starttime', 's.compltime'])
+    .where('a.uid', '=', uid)
+    .where('s.active', '=', 1)
+    .orderBy('s.starttime')
+    .orderBy('s.shiftid')
+    .execute();
+}
+
+/** Adds the shifts to the member's assignment; shifts already assigned stay as they are. */
+export async function assignShifts(
+  q: Q,
+  uid: number,
+  shiftids: number[],
+  by: number,
+  now: number,
+): Promise<void> {
+  await q
+    .insertInto('shift_assignments')
+    .values(shiftids.map((shiftid) => ({ uid, shiftid, assigned_by: by, assigned_at: now })))
+    .onConflict((oc) => oc.columns(['uid', 'shiftid']).doNothing())
+    .execute();
+}
+
+export interface NewShift {
+  desc: string;
+  starttime: string;
+  compltime: string;
+}
+
+export async function addShift(q: Q, s: NewShift): Promise<number> {
+  const row = await q
+    .insertInto('shifts')
+    .values({ ...s, active: 1 })
+    .returning('shiftid')
+    .executeTakeFirstOrThrow();
+  return row.shiftid;
+}
+
+/** Whether a shift starting at `start` and ending at `end` (minutes of the day) has been under way longer than `grace` minutes at `now`. */
+export function isLate(start: number, end: number, now: number, grace: number): boolean {
+  if (end > start) return now > start + grace;
+  // A shift through midnight: early in the morning it started the evening before.
+  return now < end || now > start + grace;
+}

@@ -1,0 +1,63 @@
+import type { Q, Role } from '../db/schema.js';
+import type { Viewer } from '../routes/context.js';
+
+export interface NewUser {
+  mobile: string;
+  name: string;
+  password_hash: string;
+  role: Role;
+  leader_id: number | null;
+}
+
+export async function addUser(q: Q, u: NewUser, now: number): Promise<number> {
+  const row = await q
+    .insertInto('users')
+    .values({ ...u, active: 1, created_at: now })
+    .returning('uid')
+    .executeTakeFirstOrThrow();
+  return row.uid;
+}
+
+export function findUserByMobile(q: Q, mobile: string) {
+  return q.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function findActiveUser(q: Q, uid: number) {
+  return q
+    .selectFrom('users')
+    .select(['uid', 'name', 'role', 'leader_id', 'mobile'])
+    .where('uid', '=', uid)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
+/** The users whose records the viewer may see: null for everyone (administrator). */
+export async function visibleUserIds(q: Q, viewer: Viewer): Promise<number[] | null> {
+  if (viewer.role === 'admin') return null;
+  if (viewer.role === 'member') return [viewer.uid];
+  const members = await q.selectFrom('users').select('uid').where('leader_id', '=', viewer.uid).execute();
+  return [viewer.uid, ...members.map((m) => m.uid)];
+}
+
+/** The active people the viewer looks after: a leader's members, everyone else for an administrator. */
+export async function teamOf(q: Q, viewer: Viewer): Promise<{ uid: number; name: string }[]> {
+  if (viewer.role === 'member') return [];
+  const query = q
+    .selectFrom('users')
+    .select(['uid', 'name'])
+    .where('active', '=', 1)
+    .where('uid', '!=', viewer.uid)
+    .orderBy('name')
+    .orderBy('uid');
+  if (viewer.role === 'admin') return query.where('role', '!=', 'admin').execute();
+  return query.where('leader_id', '=', viewer.uid).execute();
+}
+
+/** An active member the viewer may mark, assign shifts to: own team member (leader) or anyone (administrator). */
+export async function managedMember(q: Q, viewer: Viewer, uid: number) {
+  const user = await findActiveUser(q, uid);
+  if (!user || user.uid === viewer.uid) return undefined;
+  if (viewer.role === 'admin') return user.role === 'admin' ? undefined : user;
+  if (viewer.role === 'leader' && user.leader_id === viewer.uid) return user;
+  return undefined;
+}

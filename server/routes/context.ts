@@ -1,0 +1,55 @@
+import type { Config } from '../config.js';
+import type { Kysely } from 'kysely';
+import type { DB, Role, Q } from '../db/schema.js';
+import type { PhotoStore } from '../photos.js';
+import type { Fields } from './fields.js';
+
+export interface Viewer {
+  uid: number;
+  name: string;
+  role: Role;
+  leader_id: number | null;
+}
+
+/** What every endpoint handler gets: the request's transaction, the settings, the request's moment. */
+export interface BaseCtx {
+  q: Q;
+  config: Config;
+  now: number;
+  photos: PhotoStore;
+}
+
+export interface UserCtx extends BaseCtx {
+  viewer: Viewer;
+}
+
+/** A handler's answer; the envelope's `status` is "success" unless the handler sets it. */
+export interface Reply {
+  status?: string;
+  message?: string;
+  data?: unknown;
+  [extra: string]: unknown;
+}
+
+/**
+ * An endpoint. A signed-in one runs whole inside one transaction. Sign-in runs outside one
+ * (`ownTransactions`): checking a password takes a while and must not hold the database, so it
+ * groups its own writes with `atomically`.
+ */
+export type EndpointDef =
+  | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
+  | { signedIn: true; handle: (ctx: UserCtx, f: Fields) => Promise<Reply> };
+
+export function signedIn(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): EndpointDef {
+  return { signedIn: true, handle };
+}
+
+/** Runs `work` in a transaction, or in the one already open. */
+export function atomically<T>(q: Q, work: (q: Q) => Promise<T>): Promise<T> {
+  return q.isTransaction ? work(q) : (q as Kysely<DB>).transaction().execute(work);
+}
+
+/** A refusal that still commits what the handler wrote (a counted failed sign-in). */
+export function refusedKeepingWrites(message: string): Reply {
+  return { status: 'error', message };
+}

@@ -1,0 +1,98 @@
+import type { Endpoint } from '../../src/shared/endpoints.js';
+import {
+  addCustomer,
+  customerPicks,
+  findVisibleCustomer,
+  listCustomers,
+  updateCustomer,
+  type CustomerFields,
+} from '../repos/customers.js';
+import { visibleUserIds } from '../repos/users.js';
+import { dateTime } from '../time.js';
+import { signedIn, type EndpointDef, type UserCtx, type Viewer } from './context.js';
+import { Refusal, searchPattern, type Fields } from './fields.js';
+
+const CTYPES = ['New', 'Existing'] as const;
+
+/** Leaders and administrators may edit customers. */
+export function mayEditCustomers(viewer: Viewer): boolean {
+  return viewer.role !== 'member';
+}
+
+function customerFields(f: Fields): CustomerFields {
+  return {
+    companyname: f.text('companyname', 'Company name', { required: true }),
+    address: f.text('address', 'Address', { max: 500, trim: false }),
+    sector: f.text('sector', 'Sector', { required: true }),
+    comp_phone: f.phone('comp_phone', 'Phone number'),
+    comp_email: f.email('comp_email', 'Company e-mail', true),
+    cont_person: f.text('cont_person', 'Contact person', { required: true }),
+    cont_email: f.email('cont_email', 'Contact e-mail', false),
+    cont_mobile: f.phone('cont_mobile', 'Contact number'),
+    alt_mobile: f.phone('alt_mobile', 'Alternative number'),
+    ctype: f.choice('ctype', 'Customer type', CTYPES),
+  };
+}
+
+/** The users a customer may be assigned to by the viewer: the viewer and whoever the viewer sees. */
+async function assignableUsers(ctx: UserCtx) {
+  const visible = await visibleUserIds(ctx.q, ctx.viewer);
+  let query = ctx.q.selectFrom('users').select(['uid', 'name']).where('active', '=', 1);
+  if (visible) query = query.where('uid', 'in', visible);
+  return query.orderBy('name').orderBy('uid').execute();
+}
+
+export async function visibleCustomer(ctx: UserCtx, cust_id: number) {
+  const visible = await visibleUserIds(ctx.q, ctx.viewer);
+  const customer = await findVisibleCustomer(ctx.q, visible, cust_id);
+  if (!customer) throw new Refusal('That customer is not in your list.');
+  return customer;
+}
+
+export const customerEndpoints = {
+  customers_list: signedIn(async (ctx, f) => {
+    const offset = f.offset();
+    const pattern = searchPattern(f);
+    const visible = await visibleUserIds(ctx.q, ctx.viewer);
+    const rows = await listCustomers(ctx.q, visible, pattern, offset);
+    return {
+      message: 'Customers',
+      is_admin: mayEditCustomers(ctx.viewer) ? 'Y' : 'N',
+      data: rows.map(({ created_at, ...r }) => ({ ...r, datec: dateTime(created_at, ctx.config.timeZone) })),
+    };
+  }),
+
+  customers_list_dropdown: signedIn(async (ctx) => {
+    const visible = await visibleUserIds(ctx.q, ctx.viewer);
+    return { message: 'Customers', data: await customerPicks(ctx.q, visible) };
+  }),
+
+  customer_details: signedIn(async (ctx, f) => {
+    const c = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
+    const { created_by: _c, created_at: _t, ...record } = c;
+    return { message: 'Customer', data: [record], users: await assignableUsers(ctx) };
+  }),
+
+  create_customer: signedIn(async (ctx, f) => {
+    const fields = customerFields(f);
+    const cust_id = await addCustomer(
+      ctx.q,
+      { ...fields, created_by: ctx.viewer.uid, assign_to: ctx.viewer.uid },
+      ctx.now,
+    );
+    return { message: `Company ${fields.companyname} added.`, cust_id };
+  }),
+
+  update_Customer: signedIn(async (ctx, f) => {
+    const c = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
+    if (!mayEditCustomers(ctx.viewer))
+      throw new Refusal('Only team leaders and administrators may edit customers.');
+    const fields = customerFields(f);
+    const assign_to = f.id('assign_to', 'Assign to');
+    if (!(await assignableUsers(ctx)).some((u) => u.uid === assign_to)) {
+      throw new Refusal('Assign to: that user is not one you may assign customers to (assign_to).');
+    }
+    await updateCustomer(ctx.q, c.cust_id, { ...fields, assign_to });
+    return { message: `Company ${fields.companyname} updated.` };
+  }),
+} satisfies Partial<Record<Endpoint, EndpointDef>>;

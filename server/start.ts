@@ -1,0 +1,52 @@
+import type { Config } from './config.js';
+import { buildApp } from './app.js';
+import { seedDemo, type DemoInfo } from './db/demo.js';
+import { openDatabase } from './db/open.js';
+
+export interface RunningService {
+  /** http://host:port, with the port actually bound (useful with port 0). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The demo sign-ins, when this start created the database; null for an existing one. */
+  demo: DemoInfo | null;
+}
+
+/**
+ * Opens or creates the database (migrations, demo data when new), builds the app and listens.
+ *
+ * Browser tests start a private service from Playwright, which loads this file as TypeScript:
+ *   const svc = await startService({ ...loadConfig({}), dbPath: tmpDb, dataDir: tmpDir, port: 0, host: '127.0.0.1' });
+ *   // sign in with svc.demo.users[0].mobile and svc.demo.password; then await svc.close()
+ * Set `scryptLog2N` lower (for example 10) to make the demo sign-ins quick to create and check.
+ */
+export async function startService(config: Config): Promise<RunningService> {
+  const { db, created } = await openDatabase(config.dbPath);
+  try {
+    const demo = created
+      ? await seedDemo(db, {
+          password: config.demoPassword,
+          scryptLog2N: config.scryptLog2N,
+          now: config.now().getTime(),
+          timeZone: config.timeZone,
+        })
+      : null;
+    const app = await buildApp(config, db);
+    await app.listen({ port: config.port, host: config.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    return {
+      url: `http://${host}:${port}`,
+      port,
+      demo,
+      close: async () => {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+}
