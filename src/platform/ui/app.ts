@@ -18,6 +18,7 @@ import Input from 'framework7/components/input';
 import Toggle from 'framework7/components/toggle';
 import Card from 'framework7/components/card';
 import { handler } from '../loop';
+import { THEME_COLORS } from './theme';
 
 Framework7.use([
   Dialog,
@@ -97,7 +98,9 @@ function pageEvents(r: PageRoute): Record<string, (e: Event, page: F7Page) => vo
 export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
   // A start always begins at the start page: a leftover history position is not restored.
   if (location.hash) history.replaceState(null, '', location.pathname + location.search);
-  app = new Framework7({
+  const created = new Framework7({
+    init: false,
+    colors: THEME_COLORS,
     el: '#' + root.id,
     theme: 'md',
     routes: routes.map((r) => ({ name: r.name, path: `/${r.name}/`, content: r.layout, on: pageEvents(r) })),
@@ -113,6 +116,10 @@ export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
       iosSwipeBack: false,
     },
   });
+  // The colour scheme is already in the stylesheet (see theme.ts).
+  (created as unknown as { setColors(): void }).setColors = () => undefined;
+  created.init();
+  app = created;
   f7().views.create('.view-main', { name: 'main', main: true });
   f7().panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: 24, visibleBreakpoint: undefined });
 }

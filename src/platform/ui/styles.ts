@@ -15,4 +15,5 @@ import 'framework7/components/searchbar/css';
 import 'framework7/components/input/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/card/css';
+import 'virtual:theme-colors.css';
 import '../../styles/app.css';
