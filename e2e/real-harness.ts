@@ -1,0 +1,55 @@
+// Roads against the real local service: each test gets a service of its own on a temporary database,
+// with the demo team, serving the built app on localhost.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from '../server/config';
+import { startService, type RunningService } from '../server/start';
+import type { DemoInfo } from '../server/db/demo';
+import { distFolder } from './static';
+
+export const DEMO_PASSWORD = 'demo-password-1';
+
+export interface RealFixtures {
+  real: RunningService & { demo: DemoInfo; appUrl: string };
+  /** Signs in through the login screen as the demo user with that mobile and waits for the home screen. */
+  signInAs: (mobile: string) => Promise<void>;
+}
+
+export const test = base.extend<RealFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  real: async ({}, use) => {
+    const dir = await mkdtemp(join(tmpdir(), 'rovana-road-'));
+    const service = await startService({
+      ...loadConfig({ ROVANA_LOG_LEVEL: 'silent', ROVANA_DEMO_PASSWORD: DEMO_PASSWORD }),
+      dbPath: join(dir, 'rovana.db'),
+      dataDir: join(dir, 'data'),
+      appDir: distFolder(),
+      port: 0,
+      host: '127.0.0.1',
+      scryptLog2N: 10,
+    });
+    if (!service.demo) throw new Error('a new database must get the demo team');
+    await use({ ...service, demo: service.demo, appUrl: `http://localhost:${service.port}/` });
+    await service.close();
+    await rm(dir, { recursive: true, force: true });
+  },
+  signInAs: async ({ page, real }, use) => {
+    await use(async (mobile) => {
+      await page.goto(real.appUrl);
+      await signInOnScreen(page, mobile, real.demo.password);
+    });
+  },
+});
+
+export async function signInOnScreen(page: Page, mobile: string, password: string): Promise<void> {
+  await page.locator('.page-current[data-name="login"]').waitFor();
+  await page.fill('#username', mobile);
+  await page.fill('#password', password);
+  await page.click('#loginbtn');
+  await page.locator('.page-current[data-name="main"]').waitFor();
+  await page.locator('.dialog.modal-in .dialog-button').first().click();
+}
+
+export { expect };
