@@ -1,0 +1,50 @@
+import { expect, test } from 'vitest';
+import { loadConfig } from './config.js';
+
+test('without settings the service listens on 127.0.0.1:8080 with its data under data/', () => {
+  expect(loadConfig({})).toMatchObject({
+    port: 8080,
+    host: '127.0.0.1',
+    dbPath: 'data/rovana.db',
+    dataDir: 'data',
+    appDir: 'dist',
+    timeZone: 'Asia/Kolkata',
+    lateGraceMinutes: 15,
+    corsOrigins: [],
+    demoPassword: null,
+    publicUrl: null,
+    scryptLog2N: 17,
+  });
+});
+
+test('settings are read and trimmed', () => {
+  const c = loadConfig({
+    PORT: ' 9000 ',
+    ROVANA_TZ: 'Europe/Berlin',
+    ROVANA_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
+    ROVANA_SESSION_IDLE_MINUTES: '30',
+    ROVANA_PUBLIC_URL: 'https://field.example.com/',
+  });
+  expect(c).toMatchObject({
+    port: 9000,
+    timeZone: 'Europe/Berlin',
+    corsOrigins: ['capacitor://localhost', 'https://localhost'],
+    sessionIdleMinutes: 30,
+    publicUrl: 'https://field.example.com',
+  });
+});
+
+test.each([
+  [{ PORT: 'eighty' }, 'Setting PORT: "eighty" is not a whole number'],
+  [{ PORT: '70000' }, 'Setting PORT: 70000 is outside 0..65535'],
+  [{ ROVANA_TZ: 'Mars/Olympus' }, 'Setting ROVANA_TZ: "Mars/Olympus" is not a known time zone'],
+  [{ ROVANA_SESSION_IDLE_MINUTES: '0' }, 'Setting ROVANA_SESSION_IDLE_MINUTES: 0 is outside'],
+  [{ ROVANA_LATE_GRACE_MINUTES: '-5' }, 'Setting ROVANA_LATE_GRACE_MINUTES: "-5" is not a whole number'],
+  [{ ROVANA_CORS_ORIGINS: '*' }, 'Setting ROVANA_CORS_ORIGINS: "*" is not an origin'],
+  [{ ROVANA_DEMO_PASSWORD: 'short' }, 'Setting ROVANA_DEMO_PASSWORD: use at least 8 characters'],
+  [{ ROVANA_DB: 'postgres://db/rovana' }, 'Setting ROVANA_DB: PostgreSQL is not supported'],
+  [{ ROVANA_PUBLIC_URL: 'ftp://x' }, 'Setting ROVANA_PUBLIC_URL: use an http or https address'],
+  [{ ROVANA_LOG_LEVEL: 'loud' }, 'Setting ROVANA_LOG_LEVEL: use one of'],
+])('%j stops the start naming the setting', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
+});
