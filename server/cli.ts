@@ -1,0 +1,302 @@
+import { pathToFileURL } from 'node:url';
+import readline from 'node:readline';
+import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import { generatePassword, hashPassword } from './auth/password.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/open.js';
+import type { Db, Role } from './db/schema.js';
+import { endSessionsOf } from './repos/sessions.js';
+import { addShift } from './repos/shifts.js';
+import { addUser, findUserByMobile } from './repos/users.js';
+import { parseClock } from './time.js';
+
+export const HELP = `Rovana administration: npm run admin -- <command> [options]
+
+Users
+  user:list                                        list users with role, leader and state
+  user:add --mobile N --name "Name" --role R [--leader N] [--generate]
+                                                   add a user (R: member, leader or admin);
+                                                   the password is asked for, or generated with --generate
+  user:password --mobile N [--generate]            set a new password (asked for, or generated)
+  user:leader --mobile N --leader N|none           set or clear a member's team leader
+  user:deactivate --mobile N                       stop a user from signing in (ends the sessions)
+  user:activate --mobile N                         allow a deactivated user again
+
+Shifts, purposes, comment types
+  shift:list | shift:add --desc "Morning" --start 09:00 --end 18:00 | shift:remove --id N
+  purpose:list | purpose:add --name "Follow-up" | purpose:remove --name "Follow-up"
+  comment-type:list | comment-type:add --name "Punctuality" | comment-type:remove --name "Punctuality"
+
+Passwords are never taken from the command line. Without --generate the password is asked for
+(hidden) on a terminal, or read as the first line of standard input.
+The database is ROVANA_DB (default data/rovana.db).`;
+
+export interface CliIo {
+  db: Db;
+  out: (line: string) => void;
+  readPassword: () => Promise<string>;
+  scryptLog2N: number;
+  now: number;
+}
+
+class UsageError extends Error {}
+
+const ROLES: Role[] = ['member', 'leader', 'admin'];
+
+function need(values: Record<string, string | boolean | undefined>, name: string): string {
+  const v = values[name];
+  if (typeof v !== 'string' || v.trim() === '') throw new UsageError(`--${name} is required`);
+  return v.trim();
+}
+
+function mobileOf(values: Record<string, string | boolean | undefined>, name = 'mobile'): string {
+  const m = need(values, name);
+  if (!/^\d{10}$/.test(m)) throw new UsageError(`--${name} must be a 10-digit mobile number`);
+  return m;
+}
+
+async function existingUser(db: Db, mobile: string) {
+  const user = await findUserByMobile(db, mobile);
+  if (!user) throw new UsageError(`no user has the mobile number ${mobile}`);
+  return user;
+}
+
+async function leaderId(db: Db, mobile: string): Promise<number> {
+  const leader = await existingUser(db, mobile);
+  if (leader.role !== 'leader' || leader.active !== 1)
+    throw new UsageError(`${mobile} is not an active team leader`);
+  return leader.uid;
+}
+
+async function newPassword(io: CliIo, generate: boolean): Promise<{ hash: string; shown: string | null }> {
+  const password = generate ? generatePassword() : await io.readPassword();
+  if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+  return { hash: await hashPassword(password, io.scryptLog2N), shown: generate ? password : null };
+}
+
+type Values = Record<string, string | boolean | undefined>;
+
+async function userCommand(command: string, v: Values, io: CliIo): Promise<void> {
+  const { db } = io;
+  switch (command) {
+    case 'user:list': {
+      const users = await db
+        .selectFrom('users as u')
+        .leftJoin('users as l', 'l.uid', 'u.leader_id')
+        .select(['u.uid', 'u.mobile', 'u.name', 'u.role', 'u.active', 'l.name as leader'])
+        .orderBy('u.uid')
+        .execute();
+      for (const u of users) {
+        const state = u.active === 1 ? '' : '  (deactivated)';
+        io.out(
+          `${u.uid}\t${u.mobile}\t${u.role}\t${u.name}${u.leader ? `\tleader: ${u.leader}` : ''}${state}`,
+        );
+      }
+      return;
+    }
+    case 'user:add': {
+      const mobile = mobileOf(v);
+      const name = need(v, 'name');
+      const role = need(v, 'role') as Role;
+      if (!ROLES.includes(role)) throw new UsageError('--role must be member, leader or admin');
+      if (await findUserByMobile(db, mobile)) throw new UsageError(`${mobile} is already a user`);
+      const leader_id = typeof v.leader === 'string' ? await leaderId(db, mobileOf(v, 'leader')) : null;
+      const { hash, shown } = await newPassword(io, v.generate === true);
+      const uid = await addUser(db, { mobile, name, role, leader_id, password_hash: hash }, io.now);
+      io.out(`Added ${name} (${role}, ${mobile}) as user ${uid}.`);
+      if (shown) io.out(`Password (shown once): ${shown}`);
+      return;
+    }
+    case 'user:password': {
+      const user = await existingUser(db, mobileOf(v));
+      const { hash, shown } = await newPassword(io, v.generate === true);
+      await db.transaction().execute(async (q) => {
+        await q.updateTable('users').set({ password_hash: hash }).where('uid', '=', user.uid).execute();
+        await endSessionsOf(q, user.uid);
+      });
+      io.out(`New password set for ${user.name}; their sessions have ended.`);
+      if (shown) io.out(`Password (shown once): ${shown}`);
+      return;
+    }
+    case 'user:leader': {
+      const user = await existingUser(db, mobileOf(v));
+      const leader = need(v, 'leader');
+      const leader_id = leader === 'none' ? null : await leaderId(db, mobileOf(v, 'leader'));
+      if (leader_id === user.uid) throw new UsageError('a user cannot lead themselves');
+      await db.updateTable('users').set({ leader_id }).where('uid', '=', user.uid).execute();
+      io.out(
+        leader_id === null
+          ? `${user.name} has no team leader now.`
+          : `${user.name} now reports to ${leader}.`,
+      );
+      return;
+    }
+    case 'user:deactivate':
+    case 'user:activate': {
+      const user = await existingUser(db, mobileOf(v));
+      const active = command === 'user:activate' ? 1 : 0;
+      await db.transaction().execute(async (q) => {
+        await q.updateTable('users').set({ active }).where('uid', '=', user.uid).execute();
+        if (active === 0) await endSessionsOf(q, user.uid);
+      });
+      io.out(`${user.name} is ${active ? 'active' : 'deactivated'}.`);
+      return;
+    }
+  }
+  throw new UsageError(`unknown command ${command}`);
+}
+
+/** Purposes and comment types: named entries that are listed, added and retired. */
+const NAMED = {
+  purpose: { table: 'purposes', column: 'purpose' },
+  'comment-type': { table: 'comment_types', column: 'name' },
+} as const;
+
+async function namedCommand(kind: keyof typeof NAMED, action: string, v: Values, io: CliIo): Promise<void> {
+  const table = sql.table(NAMED[kind].table);
+  const column = sql.ref(NAMED[kind].column);
+  if (action === 'list') {
+    const rows = await sql<{ name: string; active: number }>`
+      select ${column} as name, active from ${table} order by ${column}`.execute(io.db);
+    for (const r of rows.rows) io.out(`${r.name}${r.active === 1 ? '' : '  (removed)'}`);
+    return;
+  }
+  const name = need(v, 'name');
+  if (name.length > 100) throw new UsageError('--name is too long (at most 100 characters)');
+  if (action === 'add') {
+    await sql`insert into ${table} (${column}, active) values (${name}, 1)
+      on conflict (${column}) do update set active = 1`.execute(io.db);
+    io.out(`${kind} "${name}" added.`);
+    return;
+  }
+  if (action === 'remove') {
+    const r = await sql`update ${table} set active = 0 where ${column} = ${name}`.execute(io.db);
+    if (r.numAffectedRows === 0n) throw new UsageError(`no ${kind} is named "${name}"`);
+    io.out(`${kind} "${name}" removed; past records keep it.`);
+    return;
+  }
+  throw new UsageError(`unknown command ${kind}:${action}`);
+}
+
+async function shiftCommand(action: string, v: Values, io: CliIo): Promise<void> {
+  if (action === 'list') {
+    const rows = await io.db.selectFrom('shifts').selectAll().orderBy('shiftid').execute();
+    for (const s of rows)
+      io.out(`${s.shiftid}\t${s.starttime}-${s.compltime}\t${s.desc}${s.active === 1 ? '' : '  (removed)'}`);
+    return;
+  }
+  if (action === 'add') {
+    const desc = need(v, 'desc');
+    const starttime = need(v, 'start');
+    const compltime = need(v, 'end');
+    if (parseClock(starttime) === null || parseClock(compltime) === null) {
+      throw new UsageError('--start and --end are times written HH:MM (24 hours)');
+    }
+    const id = await addShift(io.db, { desc, starttime, compltime });
+    io.out(`Shift ${id} added: ${desc} (${starttime}-${compltime}).`);
+    return;
+  }
+  if (action === 'remove') {
+    const id = Number(need(v, 'id'));
+    const r = await io.db
+      .updateTable('shifts')
+      .set({ active: 0 })
+      .where('shiftid', '=', id)
+      .executeTakeFirst();
+    if (r.numUpdatedRows === 0n) throw new UsageError(`no shift has the id ${need(v, 'id')}`);
+    io.out(`Shift ${id} removed; past attendance keeps it.`);
+    return;
+  }
+  throw new UsageError(`unknown command shift:${action}`);
+}
+
+/** Runs one administration command; returns the exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        help: { type: 'boolean', short: 'h' },
+        mobile: { type: 'string' },
+        name: { type: 'string' },
+        role: { type: 'string' },
+        leader: { type: 'string' },
+        generate: { type: 'boolean' },
+        desc: { type: 'string' },
+        start: { type: 'string' },
+        end: { type: 'string' },
+        id: { type: 'string' },
+      },
+    });
+  } catch (e) {
+    io.out(`${e instanceof Error ? e.message : String(e)}\n\n${HELP}`);
+    return 2;
+  }
+  const [command] = parsed.positionals;
+  if (parsed.values.help || !command) {
+    io.out(HELP);
+    return parsed.values.help ? 0 : 2;
+  }
+  try {
+    const [kind = '', action = ''] = command.split(':');
+    if (kind === 'user') await userCommand(command, parsed.values, io);
+    else if (kind === 'shift') await shiftCommand(action, parsed.values, io);
+    else if (kind === 'purpose' || kind === 'comment-type')
+      await namedCommand(kind, action, parsed.values, io);
+    else throw new UsageError(`unknown command ${command}`);
+    return 0;
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    io.out(`Error: ${e.message}. See --help.`);
+    return 2;
+  }
+}
+
+/** Asks for a password without echoing it on a terminal; reads one line from piped input. */
+function readPassword(): Promise<string> {
+  const rl = readline.createInterface({
+    input: process.stdin,
+    output: process.stdout,
+    terminal: process.stdin.isTTY,
+  });
+  return new Promise((resolve) => {
+    if (process.stdin.isTTY) {
+      process.stdout.write('Password (not shown): ');
+      // readline has no hidden mode; silencing its echo keeps the typed password off the screen.
+      const out = rl as unknown as { _writeToOutput: (s: string) => void };
+      out._writeToOutput = () => {};
+    }
+    rl.once('line', (line) => {
+      rl.close();
+      if (process.stdin.isTTY) process.stdout.write('\n');
+      resolve(line);
+    });
+    rl.once('close', () => resolve(''));
+  });
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const { db } = await openDatabase(config.dbPath);
+  try {
+    process.exitCode = await runCli(process.argv.slice(2), {
+      db,
+      out: (line) => console.log(line),
+      readPassword,
+      scryptLog2N: config.scryptLog2N,
+      now: Date.now(),
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  });
+}
