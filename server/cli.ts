@@ -255,27 +255,21 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   }
 }
 
-/** Asks for a password without echoing it on a terminal; reads one line from piped input. */
-function readPassword(): Promise<string> {
-  const rl = readline.createInterface({
-    input: process.stdin,
-    output: process.stdout,
-    terminal: process.stdin.isTTY,
-  });
-  return new Promise((resolve) => {
-    if (process.stdin.isTTY) {
-      process.stdout.write('Password (not shown): ');
-      // readline has no hidden mode; silencing its echo keeps the typed password off the screen.
-      const out = rl as unknown as { _writeToOutput: (s: string) => void };
-      out._writeToOutput = () => {};
-    }
-    rl.once('line', (line) => {
-      rl.close();
-      if (process.stdin.isTTY) process.stdout.write('\n');
-      resolve(line);
-    });
-    rl.once('close', () => resolve(''));
-  });
+/** Asks for a password without echoing it on a terminal; reads the first line of piped input. */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    let text = '';
+    for await (const chunk of process.stdin) text += String(chunk);
+    return text.split(/\r?\n/)[0] ?? '';
+  }
+  const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+  process.stdout.write('Password (not shown): ');
+  // readline has no hidden mode; silencing its echo keeps the typed password off the screen.
+  (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = () => {};
+  const line = await new Promise<string>((resolve) => rl.once('line', resolve));
+  rl.close();
+  process.stdout.write('\n');
+  return line;
 }
 
 async function main(): Promise<void> {
