@@ -1,0 +1,69 @@
+import { expect, test } from 'vitest';
+import { attendanceRowText, shownValue } from './listRows';
+import { attendanceDateText } from './listDate';
+
+test.each([
+  ['an empty text', '', 'N/A'],
+  ['null', null, 'N/A'],
+  ['a missing field', undefined, 'N/A'],
+  ['zero', 0, 'N/A'],
+  ['false', false, 'N/A'],
+  ['a time', '09:15', '09:15'],
+  ['a number', 12, '12'],
+  ['the text 0', '0', '0'],
+  ['markup', '<b>x</b>', '<b>x</b>'],
+])('a field holding %s shows as %j', (_what, value, shown) => {
+  expect(shownValue(value)).toBe(shown);
+});
+
+test.each([
+  ['--', 'N/A'],
+  ['', 'N/A'],
+  [null, 'N/A'],
+  ['18:05', '18:05'],
+])('a time out of %j shows as %j', (outtime, shown) => {
+  expect(attendanceRowText({ outtime }).outtime).toBe(shown);
+});
+
+test('a record without places reads N/A in its detail; "--" elsewhere is shown as it is', () => {
+  expect(
+    attendanceRowText({
+      attend_date: '07-Mar-2026 (Ravi)',
+      intime: '--',
+      outtime: '17:00',
+      intime_geo: '',
+      outime_geo: '12.9,77.6',
+      att_id: 4,
+    }),
+  ).toEqual({
+    date: '07-Mar-2026 (Ravi)',
+    intime: '--',
+    outtime: '17:00',
+    inLocation: 'N/A',
+    outLocation: '12.9,77.6',
+  });
+});
+
+test.each([
+  [0, '07-January-2026'],
+  [1, '07-February-2026'],
+  [2, '07-March-2026'],
+  [3, '07-April-2026'],
+  [4, '07-May-2026'],
+  [5, '07-June-2026'],
+  [6, '07-July-2026'],
+  [7, '07-August-2026'],
+  [8, '07-September-2026'],
+  [9, '07-October-2026'],
+  [10, '07-November-2026'],
+  [11, '07-December-2026'],
+])('the 7th of month %i reads %s', (month, text) => {
+  expect(attendanceDateText(new Date(2026, month, 7))).toBe(text);
+});
+
+test('days from the 10th on keep two digits; the year keeps four', () => {
+  expect(attendanceDateText(new Date(2025, 11, 31))).toBe('31-December-2025');
+  const early = new Date(2026, 1, 1);
+  early.setFullYear(812);
+  expect(attendanceDateText(early)).toBe('01-February-0812');
+});

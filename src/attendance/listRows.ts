@@ -1,0 +1,31 @@
+// How one attendance record reads in the list: the display rule and the texts of its row and detail.
+import { type Row, textOf } from '../shared/envelope';
+
+export const NOT_AVAILABLE = 'N/A';
+
+/** Empty, null, zero and false read as "N/A"; anything else as its text. */
+export function shownValue(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) {
+    return NOT_AVAILABLE;
+  }
+  return textOf(value);
+}
+
+export interface AttendanceRowText {
+  date: string;
+  intime: string;
+  outtime: string;
+  inLocation: string;
+  outLocation: string;
+}
+
+/** The texts of a record's row; a time out of "--" means no OUT yet. */
+export function attendanceRowText(record: Row): AttendanceRowText {
+  return {
+    date: shownValue(record.attend_date),
+    intime: shownValue(record.intime),
+    outtime: record.outtime === '--' ? NOT_AVAILABLE : shownValue(record.outtime),
+    inLocation: shownValue(record.intime_geo),
+    outLocation: shownValue(record.outime_geo),
+  };
+}
