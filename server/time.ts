@@ -17,8 +17,20 @@ const MONTHS = [
 ];
 
 const formats = new Map<string, Intl.DateTimeFormat>();
+// Splitting an instant into local parts is slow in Intl; lists show the same minutes again and again.
+const partsCache = new Map<string, Record<string, string>>();
 
 function partsIn(ms: number, timeZone: string): Record<string, string> {
+  const key = `${timeZone}|${Math.floor(ms / 60_000)}`;
+  const cached = partsCache.get(key);
+  if (cached) return cached;
+  const parts = formatParts(ms, timeZone);
+  if (partsCache.size >= 10_000) partsCache.clear();
+  partsCache.set(key, parts);
+  return parts;
+}
+
+function formatParts(ms: number, timeZone: string): Record<string, string> {
   let f = formats.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-GB', {

@@ -1,0 +1,122 @@
+// The servers the service benchmark loads, run in their own process so the load generator does
+// not share their event loop: the service on a database of 10,000 customers and 100 users, and a
+// bare Fastify route answering a fixed JSON object. Prints one line "READY {json}" when listening.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import { buildApp } from '../server/app.js';
+import { hashPassword } from '../server/auth/password.js';
+import { loadConfig } from '../server/config.js';
+import { openDatabase } from '../server/db/open.js';
+import type { Db } from '../server/db/schema.js';
+import { addDays, dayOf } from '../server/time.js';
+
+export const BENCH_PASSWORD = 'bench-password';
+export const USERS = 100;
+export const CUSTOMERS = 10_000;
+const TEAM_SIZE = 10;
+const SCHEDULES_PER_USER = 50;
+const WORDS = ['Sun', 'Star', 'River', 'Peak', 'Lotus', 'Delta', 'Orbit', 'Cedar', 'Metro', 'Prime'];
+const KINDS = ['Traders', 'Foods', 'Textiles', 'Pharma', 'Motors', 'Retail', 'Labs', 'Works'];
+
+/** Inserts in chunks: one statement per chunk keeps seeding quick. */
+async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500));
+}
+
+export async function seedBench(db: Db, now: number, timeZone: string): Promise<void> {
+  const hash = await hashPassword(BENCH_PASSWORD, 4);
+  await db.transaction().execute(async (q) => {
+    for (let u = 1; u <= USERS; u++) {
+      const leads = u % TEAM_SIZE === 1;
+      await q
+        .insertInto('users')
+        .values({
+          mobile: String(8000000000 + u),
+          name: `User ${u}`,
+          password_hash: hash,
+          role: u === USERS ? 'admin' : leads ? 'leader' : 'member',
+          leader_id: leads || u === USERS ? null : u - ((u - 1) % TEAM_SIZE),
+          created_at: now,
+        })
+        .execute();
+    }
+    await q.insertInto('purposes').values({ purpose: 'Follow-up' }).execute();
+    const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
+      const owner = (i % (USERS - 1)) + 1;
+      return {
+        ctype: i % 3 === 0 ? 'New' : 'Existing',
+        companyname: `${WORDS[i % WORDS.length]} ${KINDS[Math.floor(i / WORDS.length) % KINDS.length]} ${i}`,
+        sector: 'Retail',
+        comp_phone: String(8040000000 + i),
+        comp_email: `info${i}@example.com`,
+        cont_person: `Contact ${i}`,
+        cont_mobile: String(9800000000 + i),
+        alt_mobile: '',
+        cont_email: `contact${i}@example.com`,
+        address: `${i} Main Road`,
+        created_by: owner,
+        assign_to: owner,
+        created_at: now - i * 60_000,
+      };
+    });
+    await insertChunks(customers, (chunk) => q.insertInto('customers').values(chunk).execute());
+    const today = dayOf(now, timeZone);
+    const schedules = Array.from({ length: (USERS - 1) * SCHEDULES_PER_USER }, (_, i) => {
+      const uid = (i % (USERS - 1)) + 1;
+      return {
+        uid,
+        // one of the customers this user owns
+        cust_id: uid + (USERS - 1) * (i % 100),
+        contact_person: `Contact ${i}`,
+        contact_person_mobile: String(9900000000 + i),
+        purpose: 'Follow-up',
+        notes: `Visit ${i}`,
+        v_date: addDays(today, (i % 60) - 30),
+        v_time: '10:00',
+        status: 'O',
+        created_at: now,
+      };
+    });
+    await insertChunks(schedules, (chunk) => q.insertInto('schedules').values(chunk).execute());
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-bench-'));
+  const config = {
+    ...loadConfig({ ROVANA_LOG_LEVEL: 'silent' }),
+    dbPath: path.join(dir, 'bench.db'),
+    dataDir: dir,
+    appDir: path.join(dir, 'no-app'),
+  };
+  const { db } = await openDatabase(config.dbPath);
+  await seedBench(db, Date.now(), config.timeZone);
+  const service = await buildApp(config, db);
+  await service.listen({ port: 0, host: '127.0.0.1' });
+
+  // The bare route reads the same form bodies, so the two differ by the service's own work only.
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  const fixed = { status: 'success', message: 'ok', data: [] };
+  bare.post('/bare', async () => fixed);
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const portOf = (a: ReturnType<typeof bare.server.address>) => (typeof a === 'object' && a ? a.port : 0);
+  console.log(
+    `READY ${JSON.stringify({ service: portOf(service.server.address()), bare: portOf(bare.server.address()) })}`,
+  );
+  const stop = async () => {
+    await service.close();
+    await bare.close();
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) void main();

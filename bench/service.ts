@@ -1,0 +1,139 @@
+// Service throughput and latency next to a bare Fastify route, on loopback only, each run bounded
+// in time. Run alone with `npx tsx bench/service.ts`, or through `npm run bench`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import autocannon from 'autocannon';
+import { printTable, type BenchRow } from './lib';
+import { BENCH_PASSWORD } from './service-server';
+
+const SECONDS = 5;
+const CONNECTIONS = 10;
+const BASE = '/b/omba/Serv_rovana_v1/';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface Ports {
+  service: number;
+  bare: number;
+}
+
+function startServers(): Promise<{ child: ChildProcess; ports: Ports }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'service-server.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('READY ')) resolve({ child, ports: JSON.parse(line.slice(6)) as Ports });
+    });
+    child.once('exit', (code) => reject(new Error(`benchmark servers stopped (exit ${code})`)));
+  });
+}
+
+async function signIn(port: number, mobile: string): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}${BASE}login`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams({ mobile, pass: BENCH_PASSWORD, utype: 'society' }),
+  });
+  const body = (await res.json()) as { session_id?: string; message?: string };
+  if (!body.session_id) throw new Error(`bench sign-in refused: ${body.message}`);
+  return body.session_id;
+}
+
+interface Load {
+  name: string;
+  port: number;
+  path: string;
+  bodies: Record<string, string>[];
+}
+
+async function measure(load: Load): Promise<{ rps: number; p99: number; errors: number }> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${load.port}`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: load.bodies.map((b) => ({
+      method: 'POST' as const,
+      path: load.path,
+      headers: FORM,
+      body: new URLSearchParams(b).toString(),
+    })),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+export async function benchService(): Promise<BenchRow[]> {
+  const { child, ports } = await startServers();
+  try {
+    const member = await signIn(ports.service, '8000000002');
+    const admin = await signIn(ports.service, '8000000100');
+    const pages = (session: string, searches: string[]) =>
+      searches.flatMap((mobile) =>
+        [0, 5, 10, 15].map((limit) => ({ session, limit: String(limit), mobile })),
+      );
+    const loads: Load[] = [
+      { name: 'bare Fastify route', port: ports.bare, path: '/bare', bodies: [{ session: member }] },
+      {
+        name: 'customers_list, member, pages',
+        port: ports.service,
+        path: `${BASE}customers_list`,
+        bodies: pages(member, ['']),
+      },
+      {
+        name: 'customers_list, member, search',
+        port: ports.service,
+        path: `${BASE}customers_list`,
+        bodies: pages(member, ['sun', 'traders', '98000', '%']),
+      },
+      {
+        name: 'customers_list, admin, search (10,000)',
+        port: ports.service,
+        path: `${BASE}customers_list`,
+        bodies: pages(admin, ['sun', 'traders', '98000', '%']),
+      },
+      {
+        name: 'schedule_list, member, pages',
+        port: ports.service,
+        path: `${BASE}schedule_list`,
+        bodies: pages(member, ['']),
+      },
+      {
+        name: 'schedule_list, admin, search',
+        port: ports.service,
+        path: `${BASE}schedule_list`,
+        bodies: pages(admin, ['visit 1', 'contact']),
+      },
+    ];
+    const rows: BenchRow[] = [];
+    let bareRps = 0;
+    for (const load of loads) {
+      const m = await measure(load);
+      if (load.port === ports.bare) bareRps = m.rps;
+      rows.push({ name: `${load.name}: throughput`, value: Math.round(m.rps), unit: 'req/s' });
+      rows.push({ name: `${load.name}: p99 latency`, value: m.p99, unit: 'ms' });
+      if (load.port !== ports.bare) {
+        rows.push({
+          name: `${load.name}: share of bare`,
+          value: Math.round((m.rps / bareRps) * 100) / 100,
+          unit: 'x',
+        });
+      }
+      if (m.errors > 0) rows.push({ name: `${load.name}: errors`, value: m.errors, unit: 'responses' });
+    }
+    return rows;
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  printTable(
+    `Service (${CONNECTIONS} connections, ${SECONDS} s per row, 10,000 customers, 100 users)`,
+    await benchService(),
+  );
+}
