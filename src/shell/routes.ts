@@ -7,6 +7,8 @@ import unavailablePage from '../pages/unavailable.html?raw';
 import { startDecision } from './start';
 import { initLogin } from './login';
 import { beforeInitHome, initHome } from './home';
+import shiftAssignPage from '../pages/shift_assign.html?raw';
+import { initShiftAssign } from '../attendance/shift';
 
 /** A screen that is not built yet: a page saying so, under the screen's own name. */
 function notYet(name: string): PageRoute {
@@ -23,5 +25,5 @@ export const routes: PageRoute[] = [
   notYet('view_attendace'),
   notYet('team_attendace'),
   notYet('view_history'),
-  notYet('shift_assign'),
+  { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },
 ];

@@ -17,3 +17,4 @@ import 'framework7/components/toggle/css';
 import 'framework7/components/card/css';
 import 'virtual:theme-colors.css';
 import '../../styles/app.css';
+import '../../styles/team.css';
