@@ -1,0 +1,162 @@
+// The paged list: the one loading mechanism of every long list (customers, requirements, history,
+// attendance, schedules, evaluations). A list page describes its list; the mechanism does the rest.
+//
+//   const customerList: PagedListDescription = {
+//     endpoint: 'customers_list',
+//     listId: 'customer_list',
+//     threshold: 5,
+//     fields: (load) => [['mobile', load.text]],      // fields after `session` and `limit`
+//     rows: (data, load, env) => data.map(card),       // one element per data row, in reply order
+//     search: { controls: ['#mobile_no_in'], event: 'keyup' },
+//   };
+//   // in the page-init handler (a loop task):
+//   await startPagedList(page.el, customerList);
+//
+// The page's layout holds the list area `.infinite-scroll-content`, the list element (`listId`) inside
+// it, and `<div class="preloader infinite-scroll-preloader"></div>` after the list.
+//
+// Loads: 'open' (the page-init's first load: offset 0, text ""), 'search' (a key search: offset 0, the
+// first search control's text) and 'more' (a scroll: the row count and the text as they stood when
+// the user scrolled). `fields` gets the load and the page element, so a list may read its own controls
+// (attendance reads `mdate` and `uid`) or send a field only on some loads (evaluations send `mobile`
+// "" on the first load only). `header` is put first at offset 0 on a successful load and is not
+// counted as a row. `search` names the controls whose event starts a key search; a list without
+// one has no key search.
+//
+// `startPagedList` returns the list's handle; `keySearch` is what the search controls call, and
+// `pageFunction` makes one load without touching the list (it returns the nodes to put in).
+import type { Fields } from '../platform/http';
+import { after, handler } from '../platform/loop';
+import { alertPlain } from '../platform/ui/dialogs';
+import { onInfiniteScroll } from '../platform/ui/infiniteScroll';
+import type { Endpoint } from '../shared/endpoints';
+import { type Envelope, isSuccess, messageOf, rowsOf, type Row } from '../shared/envelope';
+import { commonAjax, serviceUrl, sessionField } from './client';
+import {
+  type PageLoad,
+  type PagingState,
+  openedState,
+  replied,
+  scrollLoad,
+  searchStarted,
+  waitEnded,
+} from './pagedListState';
+
+export type { PageLoad } from './pagedListState';
+
+export interface PagedListDescription {
+  endpoint: Endpoint;
+  /** The id of the element that holds the rows, inside the page. */
+  listId: string;
+  /** A reply with fewer rows than this ends the list. */
+  threshold: number;
+  /** The list's own fields, sent after `session` and `limit`. */
+  fields(load: PageLoad, page: HTMLElement): Fields;
+  /** One element per data row, in reply order. */
+  rows(data: Row[], load: PageLoad, env: Envelope): Element[];
+  /** A row put first on a successful load at offset 0; not a data row. */
+  header?(): Element;
+  search?: { controls: string[]; event: 'keyup' | 'change' };
+}
+
+export interface PagedList {
+  /** Clears the end flag and replaces the list with the load at offset 0 for the text. */
+  keySearch(text: string): Promise<void>;
+  readonly state: Readonly<PagingState>;
+}
+
+const SCROLL_WAIT_MS = 2000;
+
+function find<T extends Element>(page: HTMLElement, selector: string): T {
+  const el = page.querySelector<T>(selector);
+  if (!el) throw new Error(`The page has no ${selector}`);
+  return el;
+}
+
+function endRow(list: Element): HTMLElement {
+  const row = document.createElement(list.tagName === 'UL' || list.tagName === 'OL' ? 'li' : 'div');
+  row.className = 'list-end';
+  row.textContent = 'End Of list!';
+  return row;
+}
+
+/** Sets up the paging of a list page and makes its first load. Await it inside the page-init task. */
+export async function startPagedList(page: HTMLElement, d: PagedListDescription): Promise<PagedList> {
+  const area = find<HTMLElement>(page, '.infinite-scroll-content');
+  const list = find<HTMLElement>(page, `#${d.listId}`);
+  const preloader = find<HTMLElement>(page, '.infinite-scroll-preloader');
+  const searchControls = (d.search?.controls ?? []).map((s) => find<HTMLInputElement>(page, s));
+  let state = openedState();
+  let cancelWait: (() => void) | null = null;
+
+  const showPreloader = (shown: boolean) => {
+    preloader.hidden = !shown;
+  };
+  const searchText = () => searchControls[0]?.value ?? '';
+
+  /** One request; returns the nodes to put into the list (rows, then the end row when it ended). */
+  async function pageFunction(load: PageLoad): Promise<Node[]> {
+    showPreloader(true);
+    const env = await commonAjax(serviceUrl(d.endpoint), [
+      sessionField(),
+      ['limit', String(load.offset)],
+      ...d.fields(load, page),
+    ]);
+    const data = isSuccess(env) ? rowsOf(env) : null;
+    const outcome = replied(state, load, data ? data.length : null, d.threshold);
+    state = outcome.state;
+    if (!data) {
+      alertPlain(messageOf(env));
+      return [];
+    }
+    if (outcome.ended) showPreloader(false);
+    const nodes: Node[] = [];
+    if (load.offset === 0 && d.header) nodes.push(d.header());
+    nodes.push(...d.rows(data, load, env));
+    if (outcome.ended) nodes.push(endRow(list));
+    return nodes;
+  }
+
+  async function keySearch(text: string): Promise<void> {
+    // A page load still waiting belongs to the list being replaced: it is dropped.
+    cancelWait?.();
+    cancelWait = null;
+    state = searchStarted(state);
+    list.replaceChildren(...(await pageFunction({ kind: 'search', offset: 0, text })));
+  }
+
+  function onScroll(): void {
+    const load = scrollLoad(state, searchText());
+    if (!load) return;
+    state = { ...state, loading: true };
+    cancelWait = after(SCROLL_WAIT_MS, async () => {
+      cancelWait = null;
+      const waited = waitEnded(state);
+      state = waited.state;
+      // A list whose page has gone from the screen asks for nothing more.
+      if (!waited.request || !list.isConnected) {
+        showPreloader(false);
+        return;
+      }
+      showPreloader(true);
+      list.append(...(await pageFunction(load)));
+    });
+  }
+
+  onInfiniteScroll(area, onScroll);
+  const event = d.search?.event ?? 'keyup';
+  for (const control of searchControls) {
+    control.addEventListener(
+      event,
+      handler(() => keySearch(searchText())),
+    );
+  }
+  list.replaceChildren(...(await pageFunction({ kind: 'open', offset: 0, text: '' })));
+
+  return {
+    keySearch,
+    get state() {
+      return state;
+    },
+  };
+}
