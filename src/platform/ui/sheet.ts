@@ -1,0 +1,22 @@
+// Bottom sheets built by a screen: the screen hands over the sheet's content as elements; a control
+// with the class `sheet-close` closes it, and it is discarded once closed.
+import { f7 } from './app';
+
+export interface OpenSheet {
+  el: HTMLElement;
+  close(): void;
+}
+
+export function openSheet(...content: HTMLElement[]): OpenSheet {
+  const el = document.createElement('div');
+  el.className = 'sheet-modal';
+  el.append(...content);
+  document.getElementById('app')?.append(el);
+  const sheet = f7().sheet.create({ el, closeByBackdropClick: false, swipeToClose: false, backdrop: true });
+  sheet.on('closed', () => {
+    sheet.destroy();
+    el.remove();
+  });
+  sheet.open();
+  return { el, close: () => sheet.close() };
+}
