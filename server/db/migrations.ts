@@ -180,7 +180,14 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+// Ended sessions are removed by their last use.
+const sessionAge: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('sessions_last_seen').on('sessions').column('last_seen_at').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_session_age': sessionAge };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

@@ -13,7 +13,18 @@ export interface Device {
   client_version: string;
 }
 
-export async function createSession(q: Q, uid: number, device: Device, now: number): Promise<string> {
+/** Starts a session; sessions idle longer than `idleMinutes` are removed on the way. */
+export async function createSession(
+  q: Q,
+  uid: number,
+  device: Device,
+  now: number,
+  idleMinutes: number,
+): Promise<string> {
+  await q
+    .deleteFrom('sessions')
+    .where('last_seen_at', '<', now - idleMinutes * 60_000)
+    .execute();
   const token = crypto.randomBytes(32).toString('base64url');
   await q
     .insertInto('sessions')
@@ -81,6 +92,12 @@ export async function loginLockMinutes(q: Q, mobile: string, now: number): Promi
 }
 
 export async function recordFailedLogin(q: Q, mobile: string, now: number): Promise<void> {
+  // Failures older than the lock window no longer count; dropping them keeps the table small.
+  await q
+    .deleteFrom('login_failures')
+    .where('first_failed_at', '<', now - LOGIN_LOCK_MINUTES * 60_000)
+    .where('mobile', '!=', mobile)
+    .execute();
   const row = await q
     .selectFrom('login_failures')
     .selectAll()

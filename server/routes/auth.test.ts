@@ -102,6 +102,14 @@ describe('sessions', () => {
     },
   );
 
+  test('sessions idle too long are removed at the next sign-in', async () => {
+    await svc.as('member');
+    svc.clock.now = new Date(svc.clock.now.getTime() + svc.config.sessionIdleMinutes * 60_000 + 1);
+    await svc.as('teammate');
+    const left = await svc.db.selectFrom('sessions').select('uid').execute();
+    expect(left).toEqual([{ uid: svc.uid.teammate }]);
+  });
+
   test('logout ends that session only', async () => {
     const first = await login(MOBILES.member, PASSWORD);
     const second = await svc.as('member');

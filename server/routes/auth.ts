@@ -56,7 +56,7 @@ export const authEndpoints = {
       }
       const token = await atomically(ctx.q, async (q) => {
         await clearFailedLogins(q, mobile);
-        return createSession(q, user.uid, device, ctx.now);
+        return createSession(q, user.uid, device, ctx.now, ctx.config.sessionIdleMinutes);
       });
       return {
         message: `Welcome ${user.name}`,
