@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
-import { THEME_COLORS } from './src/platform/ui/theme';
+import { THEME_COLORS } from './src/platform/ui/theme.ts';
 
 // The colour scheme styles, computed once here instead of at every start of the app.
 function themeColors(): Plugin {
