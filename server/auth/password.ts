@@ -14,8 +14,8 @@ const P = 1;
 
 function options(log2N: number): crypto.ScryptOptions {
   const N = 2 ** log2N;
-  // scrypt needs 128 * N * r bytes; Node's default limit (32 MiB) is too small for N = 2^17.
-  return { N, r: R, p: P, maxmem: 256 * 1024 * 1024 + 128 * N * R };
+  // scrypt needs 128 * N * r bytes (128 MiB at N = 2^17), above Node's default limit of 32 MiB.
+  return { N, r: R, p: P, maxmem: Math.max(32 * 1024 * 1024, 2 * 128 * N * R) };
 }
 
 /** A self-describing hash: scrypt$log2N$r$p$salt$key (salt and key in base64). */
@@ -29,7 +29,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, log2N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key || Number(r) !== R || Number(p) !== P) return false;
   const n = Number(log2N);
-  if (!Number.isInteger(n) || n < 1 || n > 20) return false;
+  if (!Number.isInteger(n) || n < 1 || n > 18) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, options(n));
   return crypto.timingSafeEqual(actual, expected);
