@@ -13,6 +13,7 @@ import { routes } from './shell/routes';
 import { onDeviceReady, startDecision } from './shell/start';
 import { wireNavigation } from './shell/panel';
 import { resetGeoloc } from './common/geoloc';
+import { wireOwnPair } from './attendance/own';
 
 async function start(): Promise<void> {
   setBridge(createWebBridge());
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
   resetGeoloc();
   setErrorHandler((err) => console.error('Unhandled error in a handler', err));
   wireNavigation(root);
+  wireOwnPair(document.getElementById('side-panel') as HTMLElement);
   await enqueue(() => startDecision());
   bridge().onReady(handler(onDeviceReady));
 }

@@ -1,0 +1,48 @@
+// Helpers of the position, own attendance, paging and customer browser tests: the phone simulator,
+// the app's clock, the side panel's pair and the list area's scroll event.
+import { expect, type Page } from '@playwright/test';
+import type { SimPosition } from '../src/platform/bridge/web';
+
+export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+
+export const dialogButton = (page: Page, label: string) =>
+  page.locator('.dialog.modal-in .dialog-button', { hasText: label });
+
+/** Sets answers of the phone simulator (`location`, `gps`, `checkError`, `nextPosition`, ...). */
+export async function setSim(
+  page: Page,
+  values: Partial<{
+    location: boolean | 'error';
+    gps: 'on' | 'off' | 'error';
+    checkError: string;
+    positionService: boolean;
+    nextPosition: SimPosition | null;
+  }>,
+): Promise<void> {
+  await page.evaluate((v) => Object.assign(window.phoneSim, v), values);
+}
+
+export const simValue = (page: Page, key: 'settingsOpened') => page.evaluate((k) => window.phoneSim[k], key);
+
+/** Stops the app's clock where it stands, so waits run only through `runFor`. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
+export async function openPanel(page: Page): Promise<void> {
+  await page.click('.page-current .menu-link');
+  await expect(page.locator('#side-panel')).toHaveClass(/panel-in/);
+}
+
+export const inButton = (page: Page) => page.locator('#side-panel .is_working');
+export const outButton = (page: Page) => page.locator('#side-panel .is_working2');
+
+/** Raises the list area's scroll event, as when the user reaches the end of the list. */
+export async function scrollToEnd(page: Page, name: string): Promise<void> {
+  await front(page, name)
+    .locator('.infinite-scroll-content')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+}
