@@ -40,3 +40,12 @@ export async function openFromPanel(page: Page, entry: string): Promise<void> {
 }
 
 export const okButton = (page: Page) => page.locator('.dialog.modal-in .dialog-button').last();
+
+export const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgK';
+
+/** Takes a photo on the screen in front through the phone simulator's camera. */
+export async function takePhoto(page: Page, dataUrl = PICTURE): Promise<void> {
+  await page.evaluate((d) => (window.phoneSim.nextPicture = { dataUrl: d }), dataUrl);
+  await page.locator('.page-current #Capture_h').click();
+  await expect(page.locator('.page-current input#hiddenimg')).toHaveValue(dataUrl);
+}

@@ -1,10 +1,16 @@
 // Team attendance: a team leader marks a member IN or OUT with the shift being started, a late reason
 // when the service asks for one, a photo and the position.
-import { alertPlain } from '../platform/ui/dialogs';
+import type { PageView } from '../platform/ui/app';
+import { alertPlain, alertText, confirmText, hideIndicator } from '../platform/ui/dialogs';
+import { initPickers } from '../platform/ui/smartSelect';
+import { handler } from '../platform/loop';
 import { backgroundRequest, commonAjax, serviceUrl, sessionField } from '../service/client';
-import { isSuccess, textOf } from '../shared/envelope';
-import { Delete_capture_img } from '../common/photo';
+import { isSuccess, messageOf, textOf } from '../shared/envelope';
+import { team_member_dropdown } from '../common/picker';
+import { Delete_capture_img, hiddenValue, mountCapture } from '../common/photo';
+import { positionStep, TEAM_ATTENDANCE } from '../common/position';
 import { type MemberCheck, memberCheckOutcome, type ShiftRow } from './teamCheck';
+import { type TeamPress, teamPress, teamSendFields, teamSendRefusal } from './teamSend';
 
 const IN = '.is_working_team';
 const OUT = '.is_working2_team';
@@ -96,4 +102,82 @@ export async function select_shift(root: ParentNode, row: HTMLElement, shiftid: 
   const late = textOf(env.data);
   setValue(root, 'is_reason', late);
   showReasonRow(root, late === 'Y');
+}
+
+function formOf(root: ParentNode) {
+  return {
+    isShift: input(root, 'is_shift')?.value ?? 'N',
+    shiftid: input(root, 'shiftid')?.value ?? '',
+    isReason: input(root, 'is_reason')?.value ?? 'N',
+    reason: input(root, 'reason')?.value ?? '',
+    uid: root.querySelector<HTMLSelectElement>('select#team_uid')?.value ?? '',
+  };
+}
+
+/** IN or OUT: the checks, the question, then the position step and the send. */
+export function work_action_team(root: ParentNode, pressed: HTMLButtonElement): void {
+  const form = formOf(root);
+  const refusal = teamSendRefusal(form);
+  if (refusal) {
+    alertText(refusal);
+    return;
+  }
+  const press = teamPress(form);
+  confirmText('Are you sure?', () => {
+    const status = pressed.textContent ?? '';
+    pressed.disabled = true;
+    positionStep(TEAM_ATTENDANCE, {
+      answered: () => (pressed.disabled = false),
+      work: (geoloc) => sendTeamAttendance(root, pressed, status, press, geoloc),
+    });
+  });
+}
+
+async function sendTeamAttendance(
+  root: ParentNode,
+  pressed: HTMLButtonElement,
+  status: string,
+  press: TeamPress,
+  geoloc: string,
+): Promise<void> {
+  const fields = teamSendFields(press, status, geoloc, hiddenValue(root));
+  const env = await commonAjax(serviceUrl('attendance_action_team'), [sessionField(), ...fields]);
+  if (isSuccess(env)) {
+    Delete_capture_img(root, 'Preview');
+    pressed.disabled = true;
+    if (status === 'IN') {
+      alertPlain(messageOf(env));
+      setPair(root, false, true);
+    } else {
+      setPair(root, true, false);
+    }
+  } else {
+    pressed.disabled = false;
+    alertPlain(messageOf(env));
+  }
+  hideIndicator();
+}
+
+export async function initTeamAttendance(page: PageView): Promise<void> {
+  await team_member_dropdown(page.el, 'team_uid');
+  initPickers(page.el);
+  mountCapture(page.el);
+  const member = page.el.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement;
+  member.addEventListener(
+    'change',
+    handler(() => check_team_attendance(page.el, 'team_uid', member.value)),
+  );
+  for (const b of page.el.querySelectorAll<HTMLButtonElement>(`${IN}, ${OUT}`)) {
+    b.addEventListener(
+      'click',
+      handler(() => work_action_team(page.el, b)),
+    );
+  }
+  page.el.querySelector<HTMLElement>('#shift_list')?.addEventListener(
+    'click',
+    handler(async (evt: MouseEvent) => {
+      const row = (evt.target as Element).closest<HTMLElement>('.shift-row');
+      if (row) await select_shift(page.el, row, row.dataset.shiftid ?? '');
+    }),
+  );
 }

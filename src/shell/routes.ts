@@ -9,6 +9,12 @@ import { initLogin } from './login';
 import { beforeInitHome, initHome } from './home';
 import shiftAssignPage from '../pages/shift_assign.html?raw';
 import { initShiftAssign } from '../attendance/shift';
+import schedulePage from '../pages/schedule.html?raw';
+import updateSchedulePage from '../pages/update_schedule.html?raw';
+import { addScheduleLayout, reScheduleLayout } from '../schedules/layouts';
+import { initScheduleList } from '../schedules/list';
+import { initAddSchedule, initReSchedule } from '../schedules/plan';
+import { initUpdateSchedule } from '../schedules/complete';
 
 /** A screen that is not built yet: a page saying so, under the screen's own name. */
 function notYet(name: string): PageRoute {
@@ -20,7 +26,10 @@ export const routes: PageRoute[] = [
   { name: 'login', layout: loginPage, init: initLogin },
   { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
   notYet('customers'),
-  notYet('schedule'),
+  { name: 'schedule', layout: schedulePage, init: initScheduleList },
+  { name: 'Add_schedule', layout: addScheduleLayout, init: initAddSchedule },
+  { name: 'update_schedule', layout: updateSchedulePage, init: initUpdateSchedule },
+  { name: 're_schedule', layout: reScheduleLayout, init: initReSchedule },
   notYet('evalutions'),
   notYet('view_attendace'),
   notYet('team_attendace'),
