@@ -158,3 +158,8 @@ export function openPanel(): void {
 export function closePanel(): void {
   f7().panel.close('.panel-left');
 }
+
+/** Reloads the app's start document: the app starts again and every open page is discarded. */
+export function reloadApp(): void {
+  location.replace(location.pathname + location.search);
+}

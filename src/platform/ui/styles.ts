@@ -18,3 +18,4 @@ import 'framework7/components/card/css';
 import 'virtual:theme-colors.css';
 import '../../styles/app.css';
 import '../../styles/team.css';
+import '../../styles/schedules.css';

@@ -1,0 +1,56 @@
+// Helpers of the schedule screens' browser tests: schedule entries, opening the list, answering dialogs.
+import type { Page } from '@playwright/test';
+import { expect, type ScriptedService } from './harness';
+
+export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+
+export function entry(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    vsid: '12',
+    cust_id: '4',
+    companyname: 'Acme Traders',
+    contact_person: 'Ravi Kumar',
+    contact_person_mobile: '9876543210',
+    schedule_at: '24 Dec 2026 10:00',
+    purpose: 'Demo',
+    notes: 'Bring samples',
+    isVisited: 'N',
+    visited_datec: '',
+    status: 'O',
+    is_expense: 'N',
+    ...over,
+  };
+}
+
+export const CUSTOMERS = [
+  { cust_id: '4', companyname: 'Acme Traders' },
+  { cust_id: '5', companyname: 'Bolt <b>Works</b>' },
+];
+export const PURPOSES = [{ purpose: 'Demo' }, { purpose: 'Follow up' }];
+
+/** Scripts both pickers of the schedule forms. */
+export function scriptPickers(service: ScriptedService): void {
+  service.on('customers_list_dropdown', { status: 'success', data: CUSTOMERS });
+  service.on('purpose_list', { status: 'success', data: PURPOSES });
+}
+
+/** From the home screen: the "Schedules" tile with the given first page of entries. */
+export async function openScheduleList(page: Page, service: ScriptedService, rows: unknown[]): Promise<void> {
+  service.once('schedule_list', { status: 'success', data: rows });
+  await front(page, 'main').locator('.tile', { hasText: 'Schedules' }).click();
+  await expect(front(page, 'schedule')).toBeVisible();
+  await expect(front(page, 'schedule').locator('.list-end, .schedule-card').first()).toBeVisible();
+}
+
+export const card = (page: Page, index = 0) => front(page, 'schedule').locator('.schedule-card').nth(index);
+
+/** Presses a dialog's button by its label (OK / Cancel). */
+export async function answer(page: Page, label: 'OK' | 'Cancel'): Promise<void> {
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+}
+
+/** Closes the alert in front. */
+export async function dismiss(page: Page): Promise<void> {
+  await page.locator('.dialog.modal-in .dialog-button').last().click();
+}

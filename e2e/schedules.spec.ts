@@ -1,0 +1,72 @@
+import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { card, entry, front, openScheduleList } from './schedules-helpers';
+
+test('the list shows one card per schedule, with exactly the buttons its state allows', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  await openScheduleList(page, service, [
+    entry({ companyname: 'Open <i>Co</i>', notes: '<b>bold?</b>' }),
+    entry({ isVisited: 'Y', visited_datec: '23 Dec 09:40', is_expense: 'N' }),
+    entry({ isVisited: 'Y', visited_datec: '23 Dec 09:40', is_expense: 'Y' }),
+    entry({ status: 'C', isVisited: 'Y', visited_datec: '22 Dec 12:00' }),
+    entry({ status: 'R', isVisited: 'N' }),
+    entry({ status: 'c', isVisited: 'x' }),
+  ]);
+  const list = front(page, 'schedule');
+  await expect(list.locator('.navbar .title')).toHaveText('Schedule List');
+  await expect(list.locator('#mobile_no_in')).toHaveAttribute('placeholder', 'Search');
+  expect(service.last('schedule_list').fields).toEqual([
+    ['session', DEMO_SESSION],
+    ['limit', '0'],
+    ['mobile', ''],
+  ]);
+
+  const buttons = (i: number) => card(page, i).locator('.schedule-buttons > *');
+  await expect(buttons(0)).toHaveText(['Cancel', 'Re Schedule', 'Visit Complete']);
+  await expect(buttons(1)).toHaveText(['Details', 'Add Expense']);
+  await expect(buttons(2)).toHaveText(['Details']);
+  await expect(buttons(3)).toHaveText(['Canceled!']);
+  await expect(buttons(4)).toHaveText(['Re-Scheduled!']);
+  await expect(buttons(5)).toHaveCount(0);
+
+  await expect(card(page, 0).locator('.card-header')).toHaveText('Open <i>Co</i>');
+  await expect(card(page, 0).locator('i')).toHaveCount(0);
+  await expect(card(page, 0).locator('.schedule-notes')).toHaveText(/Notes: <b>bold\?<\/b>$/);
+  await expect(card(page, 0).locator('.schedule-dial')).toHaveAttribute('href', 'tel: 9876543210');
+  await expect(card(page, 0).locator('.schedule-visited')).toHaveText('Visited : Not yet!');
+  await expect(card(page, 3).locator('.schedule-visited')).toHaveText('Visited At : 22 Dec 12:00');
+  await expect(card(page, 4).locator('.schedule-visited')).toHaveText('Visited : Not yet!');
+  await expect(card(page, 5).locator('.schedule-visited')).toHaveCount(0);
+  await expect(card(page, 0)).toContainText('Schedule at : 24 Dec 2026 10:00');
+  await expect(card(page, 0)).toContainText('Purpose : Demo');
+  await expect(list.locator('.list-end')).toHaveCount(0);
+});
+
+test('a short first page ends the list; a key search asks again from the start', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  await openScheduleList(page, service, [entry(), entry({ vsid: '13' })]);
+  await expect(front(page, 'schedule').locator('.list-end')).toHaveText('End Of list!');
+  service.once('schedule_list', { status: 'success', data: [] });
+  await front(page, 'schedule').locator('#mobile_no_in').pressSequentially('Ac');
+  await expect.poll(() => service.sent('schedule_list').length).toBe(3);
+  expect(service.last('schedule_list').fields).toEqual([
+    ['session', DEMO_SESSION],
+    ['limit', '0'],
+    ['mobile', 'Ac'],
+  ]);
+});
+
+test('a refused list shows its message and no cards', async ({ page, service, signIn }) => {
+  await signIn();
+  service.once('schedule_list', { status: 'error', message: 'No <access>' });
+  await front(page, 'main').locator('.tile', { hasText: 'Schedules' }).click();
+  await expect(dialogText(page)).toHaveText('No <access>');
+  await expect(front(page, 'schedule').locator('.schedule-card, .list-end')).toHaveCount(0);
+});
