@@ -15,6 +15,8 @@ import { addScheduleLayout, reScheduleLayout } from '../schedules/layouts';
 import { initScheduleList } from '../schedules/list';
 import { initAddSchedule, initReSchedule } from '../schedules/plan';
 import { initUpdateSchedule } from '../schedules/complete';
+import teamAttendancePage from '../pages/team_attendace.html?raw';
+import { initTeamAttendance } from '../attendance/team';
 
 /** A screen that is not built yet: a page saying so, under the screen's own name. */
 function notYet(name: string): PageRoute {
@@ -32,7 +34,7 @@ export const routes: PageRoute[] = [
   { name: 're_schedule', layout: reScheduleLayout, init: initReSchedule },
   notYet('evalutions'),
   notYet('view_attendace'),
-  notYet('team_attendace'),
+  { name: 'team_attendace', layout: teamAttendancePage, init: initTeamAttendance },
   notYet('view_history'),
   { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },
 ];
