@@ -1,19 +1,20 @@
 import { sql } from 'kysely';
-import type { Q } from '../db/schema.js';
+import type { CustomersTable, Q } from '../db/schema.js';
 import { likeAny, PAGE } from './search.js';
 
-export interface CustomerFields {
-  ctype: string;
-  companyname: string;
-  sector: string;
-  comp_phone: string;
-  comp_email: string;
-  cont_person: string;
-  cont_mobile: string;
-  alt_mobile: string;
-  cont_email: string;
-  address: string;
-}
+export type CustomerFields = Pick<
+  CustomersTable,
+  | 'ctype'
+  | 'companyname'
+  | 'sector'
+  | 'comp_phone'
+  | 'comp_email'
+  | 'cont_person'
+  | 'cont_mobile'
+  | 'alt_mobile'
+  | 'cont_email'
+  | 'address'
+>;
 
 const SEARCHED = [
   'c.companyname',

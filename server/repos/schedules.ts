@@ -1,20 +1,16 @@
 import { sql } from 'kysely';
-import type { Q } from '../db/schema.js';
+import type { Q, SchedulesTable } from '../db/schema.js';
 import { likeAny, PAGE } from './search.js';
 
 export const OPEN = 'O';
 export const CANCELLED = 'C';
 export const RESCHEDULED = 'R';
 
-export interface Plan {
-  cust_id: number;
-  contact_person: string;
-  contact_person_mobile: string;
-  purpose: string;
-  notes: string;
-  v_date: string;
-  v_time: string;
-}
+/** What a user plans: the fields of the new-schedule and re-schedule forms. */
+export type Plan = Pick<
+  SchedulesTable,
+  'cust_id' | 'contact_person' | 'contact_person_mobile' | 'purpose' | 'notes' | 'v_date' | 'v_time'
+>;
 
 const SEARCHED = ['c.companyname', 's.contact_person', 's.contact_person_mobile', 's.purpose', 's.notes'];
 
