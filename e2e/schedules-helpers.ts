@@ -54,3 +54,16 @@ export async function answer(page: Page, label: 'OK' | 'Cancel'): Promise<void> 
 export async function dismiss(page: Page): Promise<void> {
   await page.locator('.dialog.modal-in .dialog-button').last().click();
 }
+
+/** An alert without text is in front (a failed request's second alert); closes it. */
+export async function dismissEmptyAlert(page: Page): Promise<void> {
+  await expect(page.locator('.dialog.modal-in .dialog-inner')).toHaveText('');
+  await dismiss(page);
+}
+
+/** A failed request: the client's alert with the status text and body, then the caller's empty one. */
+export async function dismissFailure(page: Page, text = 'Internal Server Errordown'): Promise<void> {
+  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(text);
+  await dismiss(page);
+  await dismissEmptyAlert(page);
+}

@@ -22,6 +22,6 @@ export function attachCalendar(input: HTMLInputElement, options: CalendarOptions
     maxDate: options.maxDate ?? null,
     closeOnSelect: options.closeOnSelect ?? false,
     locale: 'en-US',
-    openIn: 'customModal',
+    openIn: 'sheet',
   });
 }
