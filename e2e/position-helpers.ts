@@ -46,3 +46,33 @@ export async function scrollToEnd(page: Page, name: string): Promise<void> {
       el.dispatchEvent(new Event('scroll'));
     });
 }
+
+/** `n` customer entries, numbered from `from`. */
+export function customerRows(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({
+    cust_id: String(from + i),
+    companyname: `Company ${from + i}`,
+    ctype: 'Existing',
+    cont_person: 'Anil',
+    comp_phone: '9876500000',
+    cont_email: 'anil@example.com',
+    created_by_name: 'Asha',
+    assign_to_name: 'Ravi',
+    datec: '2026-12-01',
+    address: 'MG Road',
+  }));
+}
+
+export const customersReply = (n: number, from = 1, extra: Record<string, unknown> = {}) => ({
+  status: 'success',
+  message: '',
+  is_admin: 'N',
+  data: customerRows(n, from),
+  ...extra,
+});
+
+/** Opens the customer list from the home screen's tile. */
+export async function openCustomers(page: Page): Promise<void> {
+  await front(page, 'main').locator('.tile', { hasText: 'Company' }).click();
+  await front(page, 'customers').waitFor();
+}

@@ -60,10 +60,3 @@ export async function addShift(q: Q, s: NewShift): Promise<number> {
     .executeTakeFirstOrThrow();
   return row.shiftid;
 }
-
-/** Whether a shift starting at `start` and ending at `end` (minutes of the day) has been under way longer than `grace` minutes at `now`. */
-export function isLate(start: number, end: number, now: number, grace: number): boolean {
-  if (end > start) return now > start + grace;
-  // A shift through midnight: early in the morning it started the evening before.
-  return now < end || now > start + grace;
-}

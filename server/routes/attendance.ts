@@ -1,13 +1,20 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
 import { photoUrl } from '../photos.js';
 import { isWorking, listAttendance, markIn, markOut, openRecord } from '../repos/attendance.js';
-import { assignShifts, assignedShifts, findShift, isLate, listShifts } from '../repos/shifts.js';
+import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/shifts.js';
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
 import { signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
 import { Refusal, type Fields } from './fields.js';
 
 const STATUSES = ['IN', 'OUT'] as const;
+
+/** Whether a shift starting at `start` and ending at `end` (minutes of the day) has been under way longer than `grace` minutes at `now`. */
+export function isLate(start: number, end: number, now: number, grace: number): boolean {
+  if (end > start) return now > start + grace;
+  // A shift through midnight: early in the morning it started the evening before.
+  return now < end || now > start + grace;
+}
 
 function today(ctx: BaseCtx): string {
   return dayOf(ctx.now, ctx.config.timeZone);

@@ -56,7 +56,7 @@ export interface PagedListDescription {
   rows(data: Row[], load: PageLoad, env: Envelope): Element[];
   /** A row put first on a successful load at offset 0; not a data row. */
   header?(): Element;
-  search?: { controls: string[]; event: 'keyup' | 'change' };
+  search?: { controls: readonly string[]; event: 'keyup' | 'change' };
 }
 
 export interface PagedList {
@@ -90,7 +90,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   let cancelWait: (() => void) | null = null;
 
   const showPreloader = (shown: boolean) => {
-    preloader.hidden = !shown;
+    preloader.style.display = shown ? '' : 'none';
   };
   const searchText = () => searchControls[0]?.value ?? '';
 

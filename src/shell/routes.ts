@@ -17,6 +17,16 @@ import { initAddSchedule, initReSchedule } from '../schedules/plan';
 import { initUpdateSchedule } from '../schedules/complete';
 import teamAttendancePage from '../pages/team_attendace.html?raw';
 import { initTeamAttendance } from '../attendance/team';
+import customersPage from '../pages/customers.html?raw';
+import addCustomerPage from '../pages/Add_customer.html?raw';
+import editCustomerPage from '../pages/edit_customer.html?raw';
+import viewCustomerPage from '../pages/view_customer.html?raw';
+import custRequirementsPage from '../pages/view_cust_requirements.html?raw';
+import addRequirementPage from '../pages/Add_cust_requir.html?raw';
+import historyPage from '../pages/view_history.html?raw';
+import { initCustomerRequirements, initCustomers, initHistory } from '../customers/lists';
+import { initAddCustomer, initEditCustomer, initViewCustomer } from '../customers/record';
+import { initAddRequirement } from '../customers/requirementForm';
 
 /** A screen that is not built yet: a page saying so, under the screen's own name. */
 function notYet(name: string): PageRoute {
@@ -27,7 +37,12 @@ export const routes: PageRoute[] = [
   { name: 'index', layout: indexPage, beforeInit: startDecision },
   { name: 'login', layout: loginPage, init: initLogin },
   { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
-  notYet('customers'),
+  { name: 'customers', layout: customersPage, init: initCustomers },
+  { name: 'Add_customer', layout: addCustomerPage, init: initAddCustomer },
+  { name: 'edit_customer', layout: editCustomerPage, init: initEditCustomer },
+  { name: 'view_customer', layout: viewCustomerPage, init: initViewCustomer },
+  { name: 'view_cust_requirements', layout: custRequirementsPage, init: initCustomerRequirements },
+  { name: 'Add_cust_requir', layout: addRequirementPage, init: initAddRequirement },
   { name: 'schedule', layout: schedulePage, init: initScheduleList },
   { name: 'Add_schedule', layout: addScheduleLayout, init: initAddSchedule },
   { name: 'update_schedule', layout: updateSchedulePage, init: initUpdateSchedule },
@@ -35,6 +50,6 @@ export const routes: PageRoute[] = [
   notYet('evalutions'),
   notYet('view_attendace'),
   { name: 'team_attendace', layout: teamAttendancePage, init: initTeamAttendance },
-  notYet('view_history'),
+  { name: 'view_history', layout: historyPage, init: initHistory },
   { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },
 ];

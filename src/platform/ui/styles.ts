@@ -19,3 +19,4 @@ import 'virtual:theme-colors.css';
 import '../../styles/app.css';
 import '../../styles/team.css';
 import '../../styles/schedules.css';
+import '../../styles/customers.css';

@@ -1,0 +1,127 @@
+// The three paged lists of the customer area: customers, one customer's requirements, and the visit
+// history, with the page-init handlers of their pages and the actions of their cards.
+import type { PageView } from '../platform/ui/app';
+import { loadPage } from '../platform/ui/app';
+import { handler } from '../platform/loop';
+import { openPopup } from '../platform/ui/popup';
+import { type PagedListDescription, startPagedList } from '../service/pagedList';
+import type { PageLoad } from '../service/pagedListState';
+import type { Row } from '../shared/envelope';
+import { go_to_page } from '../shell/nav';
+import { customerCard, customerCardParts } from './customerCard';
+import { add_requirement } from './requirementForm';
+import {
+  blankMarked,
+  carriedEntry,
+  type CardKind,
+  detailsPopupContent,
+  requirementCard,
+  requirementCardParts,
+  showsDetails,
+} from './requirementCard';
+
+const SEARCH = { controls: ['#mobile_no_in'], event: 'keyup' } as const;
+
+/** The page function of the customer list; its key search is `customer_search_by_key`. */
+export const customer_search: PagedListDescription = {
+  endpoint: 'customers_list',
+  listId: 'customer_list',
+  threshold: 5,
+  fields: (load) => [['mobile', load.text]],
+  rows: (data, _load, env) => data.map((entry) => customerCard(customerCardParts(entry, env.is_admin))),
+  search: SEARCH,
+};
+
+function requirementRows(kind: CardKind) {
+  return (data: Row[], load: PageLoad) =>
+    data.map((row, i) => {
+      const entry = blankMarked(row);
+      return requirementCard(entry, requirementCardParts(entry, kind, showsDetails(i, load.offset)));
+    });
+}
+
+/** The page function of one customer's requirements; its key search is `cust_requirements_key_search`. */
+export const cust_requirement_search: PagedListDescription = {
+  endpoint: 'cust_requirements',
+  listId: 'cust_requirements',
+  threshold: 5,
+  fields: (load, page) => [
+    ['mobile', load.text],
+    ['cust_id', page.querySelector<HTMLInputElement>('#cust_id')?.value ?? ''],
+  ],
+  rows: requirementRows('requirement'),
+  search: SEARCH,
+};
+
+/** The page function of the visit history; its key search is `history_key_search`. */
+export const history_search: PagedListDescription = {
+  endpoint: 'history_list',
+  listId: 'history_list',
+  threshold: 5,
+  fields: (load) => [['mobile', load.text]],
+  rows: requirementRows('history'),
+  search: SEARCH,
+};
+
+export function view_customer(custId: string): void {
+  loadPage('view_customer', { cust_id: custId });
+}
+
+export function edit_customer(custId: string): void {
+  loadPage('edit_customer', { cust_id: custId });
+}
+
+export function view_cust_requirements(button: HTMLElement, custId: string): void {
+  loadPage('view_cust_requirements', { cust_id: custId, companyname: button.dataset.companyname ?? '' });
+}
+
+export function sngl_requirement_details(button: Element): void {
+  const entry = carriedEntry(button);
+  if (entry) openPopup(detailsPopupContent(entry));
+}
+
+/** One listener serves the actions of every card on the page. */
+function wireCardActions(page: PageView): void {
+  page.el.addEventListener(
+    'click',
+    handler((evt: MouseEvent) => {
+      const target = (evt.target as Element).closest<HTMLElement>(
+        '.view-customer, .edit-customer, .add-requirement, .view-requirement, .view-details',
+      );
+      if (!target) return;
+      evt.preventDefault();
+      if (target.classList.contains('view-details')) {
+        sngl_requirement_details(target);
+        return;
+      }
+      const custId = target.closest<HTMLElement>('.customer-card')?.dataset.custId ?? '';
+      if (target.classList.contains('view-customer')) view_customer(custId);
+      else if (target.classList.contains('edit-customer')) edit_customer(custId);
+      else if (target.classList.contains('add-requirement')) add_requirement(target, custId);
+      else view_cust_requirements(target, custId);
+    }),
+  );
+}
+
+export async function initCustomers(page: PageView): Promise<void> {
+  wireCardActions(page);
+  page.el.querySelector('.add-company')?.addEventListener(
+    'click',
+    handler(() => go_to_page('Add_customer')),
+  );
+  await startPagedList(page.el, customer_search);
+}
+
+export async function initCustomerRequirements(page: PageView): Promise<void> {
+  wireCardActions(page);
+  const hidden = page.el.querySelector<HTMLInputElement>('#cust_id');
+  if (hidden) hidden.value = page.context.cust_id ?? '';
+  const title = page.el.querySelector('#companyname');
+  if (title) title.textContent = page.context.companyname ?? '';
+  await startPagedList(page.el, cust_requirement_search);
+}
+
+export async function initHistory(page: PageView): Promise<void> {
+  wireCardActions(page);
+  await startPagedList(page.el, history_search);
+}
