@@ -18,14 +18,13 @@ import { initUpdateSchedule } from '../schedules/complete';
 import teamAttendancePage from '../pages/team_attendace.html?raw';
 import { initTeamAttendance } from '../attendance/team';
 import customersPage from '../pages/customers.html?raw';
-import addCustomerPage from '../pages/Add_customer.html?raw';
-import editCustomerPage from '../pages/edit_customer.html?raw';
 import viewCustomerPage from '../pages/view_customer.html?raw';
 import custRequirementsPage from '../pages/view_cust_requirements.html?raw';
 import addRequirementPage from '../pages/Add_cust_requir.html?raw';
 import historyPage from '../pages/view_history.html?raw';
 import { initCustomerRequirements, initCustomers, initHistory } from '../customers/lists';
 import { initAddCustomer, initEditCustomer, initViewCustomer } from '../customers/record';
+import { addCustomerLayout, editCustomerLayout } from '../customers/layouts';
 import { initAddRequirement } from '../customers/requirementForm';
 
 /** A screen that is not built yet: a page saying so, under the screen's own name. */
@@ -38,8 +37,8 @@ export const routes: PageRoute[] = [
   { name: 'login', layout: loginPage, init: initLogin },
   { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
   { name: 'customers', layout: customersPage, init: initCustomers },
-  { name: 'Add_customer', layout: addCustomerPage, init: initAddCustomer },
-  { name: 'edit_customer', layout: editCustomerPage, init: initEditCustomer },
+  { name: 'Add_customer', layout: addCustomerLayout, init: initAddCustomer },
+  { name: 'edit_customer', layout: editCustomerLayout, init: initEditCustomer },
   { name: 'view_customer', layout: viewCustomerPage, init: initViewCustomer },
   { name: 'view_cust_requirements', layout: custRequirementsPage, init: initCustomerRequirements },
   { name: 'Add_cust_requir', layout: addRequirementPage, init: initAddRequirement },
