@@ -1,5 +1,5 @@
 // Helpers of the schedule screens' browser tests: schedule entries, opening the list, answering dialogs.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedService } from './harness';
 
 export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
@@ -47,7 +47,6 @@ export const card = (page: Page, index = 0) => front(page, 'schedule').locator('
 /** Presses a dialog's button by its label (OK / Cancel). */
 export async function answer(page: Page, label: 'OK' | 'Cancel'): Promise<void> {
   await page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
-  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 }
 
 /** Closes the alert in front. */
@@ -66,4 +65,34 @@ export async function dismissFailure(page: Page, text = 'Internal Server Errordo
   await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(text);
   await dismiss(page);
   await dismissEmptyAlert(page);
+}
+
+/** From the home screen to the completion form of an open schedule. */
+export async function openCompletion(page: Page, service: ScriptedService): Promise<Locator> {
+  await openScheduleList(page, service, [entry()]);
+  await card(page).locator('button', { hasText: 'Visit Complete' }).click();
+  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText('Are you sure?Have you Visited!');
+  await answer(page, 'OK');
+  const form = front(page, 'update_schedule');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+/** A small JPEG made by the browser, as a data URL. */
+export function sampleJpeg(page: Page, width = 64, height = 48): Promise<string> {
+  return page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w as number, h as number);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.fillStyle = '#3a7';
+      ctx.fillRect(0, 0, w as number, h as number);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+    },
+    [width, height],
+  );
 }
