@@ -103,10 +103,10 @@ export async function benchService(): Promise<BenchRow[]> {
         bodies: pages(member, ['']),
       },
       {
-        name: 'schedule_list, admin, search',
+        name: 'schedule_list, member, search',
         port: ports.service,
         path: `${BASE}schedule_list`,
-        bodies: pages(admin, ['visit 1', 'contact']),
+        bodies: pages(member, ['visit 1', 'contact', '99000']),
       },
     ];
     const rows: BenchRow[] = [];

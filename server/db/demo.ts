@@ -121,9 +121,9 @@ function pick<T>(list: readonly T[], i: number): T {
   return list[i % list.length]!;
 }
 
-/** One of the customers that member number `m` created (customers go round leader, member 1, 2, 3). */
-function customerOf(customers: number[], m: number, k: number): number {
-  return customers[4 * (k % 7) + m + 1]!;
+/** One of the customers that team person `p` created (customers go round leader, member 1, 2, 3). */
+function customerOf(customers: number[], p: number, k: number): number {
+  return customers[4 * (k % 7) + p]!;
 }
 
 async function addPeople(q: Q, password: string, o: DemoOptions): Promise<number[]> {
@@ -175,7 +175,7 @@ async function addVisits(q: Q, members: number[], customers: number[], o: DemoOp
       .insertInto('visits')
       .values({
         uid: pick(members, i),
-        cust_id: customerOf(customers, i % members.length, i),
+        cust_id: customerOf(customers, (i % members.length) + 1, i),
         visited_at: at,
         geoloc: `12.97${i}1,77.59${i}4`,
         product_used: pick(PRODUCTS, i),
@@ -193,13 +193,15 @@ async function addVisits(q: Q, members: number[], customers: number[], o: DemoOp
   }
 }
 
-async function addSchedules(q: Q, members: number[], customers: number[], o: DemoOptions): Promise<void> {
+/** Everyone in the team gets plans in every state. */
+async function addSchedules(q: Q, team: number[], customers: number[], o: DemoOptions): Promise<void> {
   const today = dayOf(o.now, o.timeZone);
   const rnd = sequence(7);
-  for (let i = 0; i < 24; i++) {
-    const uid = pick(members, i);
-    const cust_id = customerOf(customers, i % members.length, i * 3 + 1);
-    const kind = i % 6; // 0,1 open ahead; 2 visited with expense; 3 visited without; 4 cancelled; 5 re-scheduled
+  for (let i = 0; i < 32; i++) {
+    const uid = pick(team, i);
+    const cust_id = customerOf(customers, i % team.length, i * 3 + 1);
+    // 0, 1 open ahead; 2 visited with expense; 3 visited without; 4 cancelled; 5 re-scheduled
+    const kind = Math.floor(i / team.length) % 6;
     const v_date = kind <= 1 ? addDays(today, 1 + (i % 20)) : addDays(today, -(1 + i));
     const visited = kind === 2 || kind === 3;
     const row = await q
@@ -215,7 +217,7 @@ async function addSchedules(q: Q, members: number[], customers: number[], o: Dem
         v_date,
         v_time: `${String(10 + (i % 7)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
         status: kind === 4 ? 'C' : kind === 5 ? 'R' : 'O',
-        created_at: o.now - (30 - i) * 86_400_000,
+        created_at: o.now - (40 - i) * 86_400_000,
         rescheduled_from: null,
         visited_at: visited ? atLocal(v_date, 11 * 60 + rnd(120), o.timeZone) : null,
         contact_person_mobile2: visited && i % 4 === 2 ? '9812345678' : '',
@@ -334,7 +336,7 @@ export async function seedDemo(db: Db, o: DemoOptions): Promise<DemoInfo> {
       .execute();
     const customers = await addCustomers(q, [leader!, ...members], o);
     await addVisits(q, members, customers, o);
-    await addSchedules(q, members, customers, o);
+    await addSchedules(q, [leader!, ...members], customers, o);
     await addAttendance(q, leader!, members, shifts, o);
     await addEvaluations(q, leader!, members, o);
   });

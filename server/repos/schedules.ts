@@ -42,7 +42,7 @@ function schedulesWithCustomer(q: Q) {
 export type ScheduleRow = Awaited<ReturnType<typeof findSchedule>> & object;
 
 export interface ScheduleQuery {
-  visible: number[] | null;
+  owner: number;
   pattern: string | null;
   offset: number;
   today: string;
@@ -50,8 +50,7 @@ export interface ScheduleQuery {
 
 /** Upcoming plans first (soonest first), then past ones (latest first). */
 export function listSchedules(q: Q, s: ScheduleQuery) {
-  let query = schedulesWithCustomer(q);
-  if (s.visible) query = query.where('s.uid', 'in', s.visible);
+  let query = schedulesWithCustomer(q).where('s.uid', '=', s.owner);
   const pattern = s.pattern;
   if (pattern !== null) query = query.where((eb) => likeAny(eb, SEARCHED, pattern));
   return query

@@ -298,19 +298,24 @@ describe('cancel and re-schedule', () => {
 });
 
 describe('who may see and change a schedule', () => {
+  test.each<[Person]>([['teammate'], ['leader'], ['admin']])(
+    'the schedule list of %s holds only their own plans',
+    async (person) => {
+      await planned();
+      const call = await svc.as(person);
+      expect((await call('schedule_list', { limit: '0', mobile: '' })).data).toEqual([]);
+    },
+  );
+
   test.each<[Person, boolean]>([
     ['member', true],
     ['teammate', false],
     ['leader', true],
     ['otherLeader', false],
     ['admin', true],
-  ])('%s sees the member’s schedule and may cancel it: %s', async (person, allowed) => {
-    const { vsid, ids } = await planned();
+  ])('%s may read and cancel the member’s schedule: %s', async (person, allowed) => {
+    const { ids } = await planned();
     const call = await svc.as(person);
-    const listed = ((await call('schedule_list', { limit: '0', mobile: '' })).data as Row[]).map((r) =>
-      String(r.vsid),
-    );
-    expect(listed).toEqual(allowed ? [vsid] : []);
     const details = await call('schedule_details', ids);
     const cancelled = await call('cancel_schedule', ids);
     if (allowed) {

@@ -110,11 +110,12 @@ function details(ctx: UserCtx, s: ScheduleRow) {
 }
 
 export const scheduleEndpoints = {
+  // The list holds the user's own plans, the ones whose cards the user can act on; leaders and
+  // administrators reach a team member's schedule by its id.
   schedule_list: signedIn(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
-    const visible = await visibleUserIds(ctx.q, ctx.viewer);
-    const rows = await listSchedules(ctx.q, { visible, pattern, offset, today: today(ctx) });
+    const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
     return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
   }),
 
