@@ -2,7 +2,11 @@
 // a canvas and encoded as JPEG at the requested quality.
 import type { CameraOptions } from './bridge';
 
+/** The User Timing entry of each scaling, read by the benchmarks. */
+export const SCALE_MEASURE = 'rovana:picture-scale';
+
 export async function scalePicture(file: Blob, options: CameraOptions): Promise<Blob> {
+  const start = performance.now();
   const bitmap = await createImageBitmap(file, {
     imageOrientation: options.correctOrientation ? 'from-image' : 'none',
   });
@@ -13,7 +17,9 @@ export async function scalePicture(file: Blob, options: CameraOptions): Promise<
   if (!ctx) throw new Error('Unable to process the picture');
   ctx.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  const scaled = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  performance.measure(SCALE_MEASURE, { start });
+  return scaled;
 }
 
 export function pictureFromFileInput(options: CameraOptions): Promise<Blob> {
