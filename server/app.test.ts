@@ -45,6 +45,61 @@ describe('addresses', () => {
   });
 });
 
+const FIELD_NAMES = [
+  'limit',
+  'mobile',
+  'cust_id',
+  'vsid',
+  'cvid',
+  'uid',
+  'shiftid',
+  'status',
+  'geoloc',
+  'date',
+  'reason',
+  'hiddenimg',
+  'companyname',
+  'ctype',
+  'comp_email',
+  'sector',
+  'cont_person',
+  'assign_to',
+  'purpose',
+  'v_date',
+  'v_time',
+  'contact_person',
+  'is_expense',
+  'distance',
+  'amount',
+  'expense_amount',
+  'remarks',
+  'uid_evl',
+  'evalution_points',
+  'marking',
+  'shift_master',
+  'team_uid_shift',
+  'pass',
+  'user_id',
+  'session_id',
+];
+
+describe('bad input never faults the service', () => {
+  test.each([
+    ['every field sent twice', (_n: string) => ['1', '2']],
+    ['every field far too long', (_n: string) => '9'.repeat(20_000)],
+    ['every field full of markup and quotes', (_n: string) => `'"; drop table users; --<b>%_\\`],
+  ])('%s', async (_case, value) => {
+    const leader = await svc.as('leader');
+    // The call fails the test on any HTTP status but 200; each answer must still be an envelope.
+    for (const name of ENDPOINTS) {
+      const fields = Object.fromEntries(FIELD_NAMES.map((f) => [f, value(f)]));
+      const r = await leader(name, fields);
+      expect(r.status, name).toBeDefined();
+    }
+    expect((await leader('check_working')).status).toBe('success');
+  });
+});
+
 describe('bodies', () => {
   test('a body over the size limit is refused with an envelope', async () => {
     const res = await post(
