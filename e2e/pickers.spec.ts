@@ -70,3 +70,23 @@ test('a refused picker alerts its message; a failed one is silent; both keep onl
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(page.locator('.preloader-modal')).toHaveCount(0);
 });
+
+test('the back button closes an open picker or calendar and goes back one screen', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  service.on('customers_list_dropdown', { status: 'success', data: CUSTOMERS });
+  service.on('purpose_list', { status: 'success', data: PURPOSES });
+  await openScheduleList(page, service, []);
+  for (const open of ['.smart-select:has(#cust_id)', '#v_date']) {
+    await front(page, 'schedule').locator('.add-schedule').click();
+    await expect(front(page, 'Add_schedule').locator('#purpose option')).toHaveCount(3);
+    await front(page, 'Add_schedule').locator(open).click();
+    await expect(page.locator('.smart-select-popup.modal-in, .calendar.modal-in')).toHaveCount(1);
+    await page.evaluate(() => window.phoneSim.back());
+    await expect(page.locator('.smart-select-popup.modal-in, .calendar.modal-in')).toHaveCount(0);
+    await expect(front(page, 'schedule')).toBeVisible();
+  }
+});

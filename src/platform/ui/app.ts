@@ -146,8 +146,8 @@ export function closeOpenPicker(): boolean {
     '.smart-select-popup.modal-in, .smart-select-sheet.modal-in, .calendar.modal-in, .smart-select-popover.modal-in',
   );
   if (!open) return false;
-  f7().smartSelect.close(open);
-  f7().calendar.close(open);
+  // Each picker opens in a modal of its own; closing the modal closes the picker with it.
+  (open as HTMLElement & { f7Modal?: { close(): void } }).f7Modal?.close();
   return true;
 }
 
