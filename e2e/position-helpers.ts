@@ -76,3 +76,25 @@ export async function openCustomers(page: Page): Promise<void> {
   await front(page, 'main').locator('.tile', { hasText: 'Company' }).click();
   await front(page, 'customers').waitFor();
 }
+
+/** `n` requirement entries (the entries of the requirements list and of the visit history). */
+export function requirementRows(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({
+    cvid: String(from + i),
+    c_intime: `2026-12-${String(from + i).padStart(2, '0')} 10:00`,
+    companyname: `Company ${from + i}`,
+    cont_person: 'Anil',
+    comp_phone: '9876500000',
+    cont_email: 'anil@example.com',
+    product_used: `Drills ${from + i}`,
+    current_supplier: 'Bosch',
+    requirement1: 'r1',
+    requirement2: 'r2',
+    requirement3: 'r3',
+    requirement4: 'r4',
+    requirement5: 'r5',
+    remarks: 'Call back',
+  }));
+}
+
+export const rowsReply = (data: unknown[]) => ({ status: 'success', message: '', data });
