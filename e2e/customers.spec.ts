@@ -3,7 +3,6 @@ import { test, expect, dialogText, DEMO_SESSION } from './harness';
 import {
   customerRows,
   customersReply,
-  dialogButton,
   front,
   openCustomers,
   openPanel,
