@@ -143,6 +143,7 @@ test('back button: root screens ask to exit, other screens go back one step', as
   signIn,
 }) => {
   await signIn();
+  service.on('customers_list', { status: 'success', is_admin: 'N', data: [] });
   await front(page, 'main').locator('.tile', { hasText: 'Company' }).click();
   await expect(page.locator('.page-current')).not.toHaveAttribute('data-name', 'main');
   await page.evaluate(() => window.phoneSim.back());
@@ -151,7 +152,7 @@ test('back button: root screens ask to exit, other screens go back one step', as
 
   // on the home screen with the indicator shown: the question comes up, "No" hides the indicator
   service.hold('check_working');
-  await front(page, 'main').locator('.tile', { hasText: 'Schedules' }).click();
+  await front(page, 'main').locator('.tile', { hasText: 'Company' }).click();
   await page.locator('.page-current .home-link').click();
   await expect(front(page, 'main')).toBeVisible();
   await expect(page.locator('.preloader-modal')).toBeVisible();
