@@ -3,19 +3,22 @@ import { detailsView, imageSource, planFromDetails } from './details';
 
 describe('the details popup', () => {
   test('shows every line in order, values as they come, and the travel details', () => {
-    const view = detailsView({
-      companyname: 'Acme <b>',
-      contact_person: 'Ravi',
-      contact_person_mobile: '98',
-      contact_person_mobile2: null,
-      schedule_at: '24 Dec 10 am',
-      visited_datec: '24 Dec 11:05',
-      status: 'c',
-      notes: 'ok',
-      distance: 12,
-      amount: '300',
-      visiting_card_photo: 'https://files.example/card.jpg',
-    });
+    const view = detailsView(
+      {
+        companyname: 'Acme <b>',
+        contact_person: 'Ravi',
+        contact_person_mobile: '98',
+        contact_person_mobile2: null,
+        schedule_at: '24 Dec 10 am',
+        visited_datec: '24 Dec 11:05',
+        status: 'c',
+        notes: 'ok',
+        distance: 12,
+        amount: '300',
+        visiting_card_photo: 'https://files.example/card.jpg',
+      },
+      'https://field.example/',
+    );
     expect(view.photo).toBe('https://files.example/card.jpg');
     expect(view.lines.map((l) => l.label + l.value)).toEqual([
       'Company Name: Acme <b>',
@@ -33,12 +36,15 @@ describe('the details popup', () => {
   test.each([
     ['http://localhost:8080/photos/a.jpg', 'http://localhost:8080/photos/a.jpg'],
     ['data:image/jpeg;base64,AA==', 'data:image/jpeg;base64,AA=='],
+    ['/photos/a.jpg', 'https://field.example/photos/a.jpg'],
     ['', null],
+    ['  ', null],
     ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
-    ['photos/a.jpg', null],
+    ['file:///etc/passwd', null],
   ])('picture address %j is used as %j', (address, want) => {
-    expect(imageSource(address)).toBe(want);
+    expect(imageSource(address, 'https://field.example/kestrum/Serv_rovana_v1/schedule_details')).toBe(want);
   });
 });
 

@@ -35,15 +35,26 @@ const TRAVEL: ReadonlyArray<readonly [string, string]> = [
   ['Amount : ', 'amount'],
 ];
 
-/** A picture address from the service is used only when it is a web address or an inline image. */
-export function imageSource(address: string): string | null {
-  return /^(https?:\/\/|data:image\/)/i.test(address.trim()) ? address.trim() : null;
+/**
+ * A picture address from the service, read against the service's own address, is used only when it is
+ * a web address or an inline image.
+ */
+export function imageSource(address: string, serviceBase: string): string | null {
+  const text = address.trim();
+  if (text === '') return null;
+  if (/^data:image\//i.test(text)) return text;
+  try {
+    const url = new URL(text, serviceBase);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
-export function detailsView(entry: Row): DetailsView {
+export function detailsView(entry: Row, serviceBase: string): DetailsView {
   const line = ([label, field]: readonly [string, string]) => ({ label, value: textOf(entry[field]) });
   return {
-    photo: imageSource(textOf(entry.visiting_card_photo)),
+    photo: imageSource(textOf(entry.visiting_card_photo), serviceBase),
     lines: LINES.map(line),
     travel: TRAVEL.map(line),
   };

@@ -43,14 +43,12 @@ function popupContent(view: ReturnType<typeof detailsView>): HTMLElement {
 }
 
 export async function schedule_details(button: HTMLElement): Promise<void> {
-  const env = await commonAjax(
-    serviceUrl('schedule_details'),
-    scheduleFields(button.dataset.cust_id ?? '', button.dataset.vsid ?? ''),
-  );
+  const url = serviceUrl('schedule_details');
+  const env = await commonAjax(url, scheduleFields(button.dataset.cust_id ?? '', button.dataset.vsid ?? ''));
   const entry = isSuccess(env) ? detailsEntry(env) : null;
   if (!entry) {
     alertPlain(messageOf(env));
     return;
   }
-  openPopup(popupContent(detailsView(entry)));
+  openPopup(popupContent(detailsView(entry, url)));
 }
