@@ -118,9 +118,9 @@ test('plan three visits; complete one with a photo and an expense, move one, can
   );
   expect(rows.sort()).toEqual(
     [
-      '\u{1F464} Road Three: Canceled!',
-      '\u{1F464} Road Two: Cancel Re Schedule Visit Complete',
-      '\u{1F464} Road Two: Re-Scheduled!',
+      'Road Three: Canceled!',
+      'Road Two: Cancel Re Schedule Visit Complete',
+      'Road Two: Re-Scheduled!',
     ].sort(),
   );
 });

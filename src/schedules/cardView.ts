@@ -12,6 +12,12 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+function icon(className: string): HTMLElement {
+  const span = el('span', className);
+  span.setAttribute('aria-hidden', 'true');
+  return span;
+}
+
 /** A bold label, a blank, the value. */
 function labelled(label: string, value: string, className = ''): HTMLElement {
   const line = el('div', className);
@@ -43,7 +49,7 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
 
   const content = el('div', 'card-content card-content-padding');
   const person = el('div', 'schedule-person');
-  person.append(el('span', 'icon-person', '\u{1F464}'), ` ${entry.contact_person}`);
+  person.append(icon('icon-person'), ` ${entry.contact_person}`);
   const dial = el('a', 'external schedule-dial', entry.contact_person_mobile);
   dial.setAttribute('href', dialTarget(entry.contact_person_mobile));
   const dialLine = el('div');
@@ -57,11 +63,11 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
   const visited = visitedLine(entry);
   if (visited) {
     const line = el('div', 'schedule-visited');
-    line.append(el('b', '', visited.label), ' ', el('span', `text-color-${visited.tone}`, visited.value));
+    line.append(el('b', '', visited.label), ' ', el('span', `visited-${visited.tone}`, visited.value));
     content.append(line);
   }
   const notes = labelled('Notes:', entry.notes, 'schedule-notes');
-  notes.prepend(el('span', 'icon-pin', '\u{1F4CD}'), ' ');
+  notes.prepend(icon('icon-pin'), ' ');
   content.append(notes);
 
   card.append(header, content, buttonRow(entry));

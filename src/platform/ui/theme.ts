@@ -7,6 +7,7 @@ export const THEME_COLORS = {
   red: '#ff3b30',
   green: '#4cd964',
   orange: '#ff9500',
+  yellow: '#ffcc00',
   white: '#ffffff',
   black: '#000000',
 };
