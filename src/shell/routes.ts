@@ -3,7 +3,6 @@ import type { PageRoute } from '../platform/ui/app';
 import indexPage from '../pages/index.html?raw';
 import loginPage from '../pages/login.html?raw';
 import mainPage from '../pages/main.html?raw';
-import unavailablePage from '../pages/unavailable.html?raw';
 import { startDecision } from './start';
 import { initLogin } from './login';
 import { beforeInitHome, initHome } from './home';
@@ -17,6 +16,12 @@ import { initAddSchedule, initReSchedule } from '../schedules/plan';
 import { initUpdateSchedule } from '../schedules/complete';
 import teamAttendancePage from '../pages/team_attendace.html?raw';
 import { initTeamAttendance } from '../attendance/team';
+import attendanceListPage from '../pages/view_attendace.html?raw';
+import { initAttendanceList } from '../attendance/list';
+import evaluationsPage from '../pages/evalutions.html?raw';
+import addEvaluationPage from '../pages/Add_evalution.html?raw';
+import { initEvaluationList } from '../evaluations/list';
+import { initEvaluationForm } from '../evaluations/form';
 import customersPage from '../pages/customers.html?raw';
 import viewCustomerPage from '../pages/view_customer.html?raw';
 import custRequirementsPage from '../pages/view_cust_requirements.html?raw';
@@ -26,11 +31,6 @@ import { initCustomerRequirements, initCustomers, initHistory } from '../custome
 import { initAddCustomer, initEditCustomer, initViewCustomer } from '../customers/record';
 import { addCustomerLayout, editCustomerLayout } from '../customers/layouts';
 import { initAddRequirement } from '../customers/requirementForm';
-
-/** A screen that is not built yet: a page saying so, under the screen's own name. */
-function notYet(name: string): PageRoute {
-  return { name, layout: unavailablePage.replace('data-name="unavailable"', `data-name="${name}"`) };
-}
 
 export const routes: PageRoute[] = [
   { name: 'index', layout: indexPage, beforeInit: startDecision },
@@ -46,8 +46,9 @@ export const routes: PageRoute[] = [
   { name: 'Add_schedule', layout: addScheduleLayout, init: initAddSchedule },
   { name: 'update_schedule', layout: updateSchedulePage, init: initUpdateSchedule },
   { name: 're_schedule', layout: reScheduleLayout, init: initReSchedule },
-  notYet('evalutions'),
-  notYet('view_attendace'),
+  { name: 'evalutions', layout: evaluationsPage, init: initEvaluationList },
+  { name: 'Add_evalution', layout: addEvaluationPage, init: initEvaluationForm },
+  { name: 'view_attendace', layout: attendanceListPage, init: initAttendanceList },
   { name: 'team_attendace', layout: teamAttendancePage, init: initTeamAttendance },
   { name: 'view_history', layout: historyPage, init: initHistory },
   { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },

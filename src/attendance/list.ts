@@ -1,0 +1,98 @@
+// The attendance list: records by day and team member, one row each, with the places of IN and OUT in
+// the row's detail.
+import type { PageView } from '../platform/ui/app';
+import { accordionItem } from '../platform/ui/accordion';
+import { attachCalendar } from '../platform/ui/calendar';
+import { initPickers } from '../platform/ui/smartSelect';
+import { handler } from '../platform/loop';
+import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
+import type { Row } from '../shared/envelope';
+import { team_member_dropdown } from '../common/picker';
+import { attendanceDateText } from './listDate';
+import { attendanceRowText } from './listRows';
+
+function control<T extends HTMLElement>(page: ParentNode, selector: string): T {
+  const el = page.querySelector<T>(selector);
+  if (!el) throw new Error(`The page has no ${selector}`);
+  return el;
+}
+
+function columns(texts: string[]): HTMLElement {
+  const cols = document.createElement('div');
+  cols.className = 'attendance-cols';
+  for (const text of texts) {
+    const span = document.createElement('span');
+    span.textContent = text;
+    cols.append(span);
+  }
+  return cols;
+}
+
+function attendanceHeader(): Element {
+  const li = document.createElement('li');
+  li.className = 'attendance-header';
+  li.append(columns(['Date (Name)', 'In time', 'Out time']));
+  return li;
+}
+
+export function attendanceRow(record: Row): Element {
+  const t = attendanceRowText(record);
+  const detail = document.createElement('div');
+  detail.className = 'attendance-detail';
+  detail.append(
+    `In Location : ${t.inLocation}`,
+    document.createElement('br'),
+    `Out Location : ${t.outLocation}`,
+  );
+  return accordionItem(columns([t.date, t.intime, t.outtime]), detail);
+}
+
+/** The page function of the list: it reads the date field and the member picker itself on every load. */
+export const attendance_list: PagedListDescription = {
+  endpoint: 'attendance_list',
+  listId: 'attendance_list',
+  threshold: 15,
+  fields: (_load, page) => [
+    ['date', control<HTMLInputElement>(page, 'input#mdate').value],
+    ['uid', control<HTMLSelectElement>(page, 'select#uid').value],
+  ],
+  rows: (data) => data.map(attendanceRow),
+  header: attendanceHeader,
+};
+
+/** A filter changed: the list starts over with both filters as they now stand. */
+export function attendance_list_key_search(
+  list: PagedList,
+  _filter: 'date' | 'uid',
+  _value: string,
+): Promise<void> {
+  return list.keySearch('');
+}
+
+export async function initAttendanceList(page: PageView): Promise<void> {
+  const mdate = control<HTMLInputElement>(page.el, 'input#mdate');
+  attachCalendar(mdate, { dateFormat: attendanceDateText, maxDate: new Date(), closeOnSelect: true });
+  await team_member_dropdown(page.el, 'uid');
+  const list = await startPagedList(page.el, attendance_list);
+  initPickers(page.el);
+
+  // Clearing a chosen day raises `change` twice (the field, then its calendar): one search per new text.
+  let searchedDate = mdate.value;
+  mdate.addEventListener(
+    'change',
+    handler(async () => {
+      if (mdate.value === searchedDate) return;
+      searchedDate = mdate.value;
+      await attendance_list_key_search(list, 'date', mdate.value);
+    }),
+  );
+  const uid = control<HTMLSelectElement>(page.el, 'select#uid');
+  uid.addEventListener(
+    'change',
+    handler(() => attendance_list_key_search(list, 'uid', uid.value)),
+  );
+  const clear = control<HTMLElement>(page.el, '.attendance-date .input-clear-button');
+  control<HTMLElement>(page.el, '.attendance-date .searchbar-disable-button').addEventListener('click', () =>
+    clear.click(),
+  );
+}
