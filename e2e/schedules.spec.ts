@@ -70,3 +70,39 @@ test('a refused list shows its message and no cards', async ({ page, service, si
   await expect(dialogText(page)).toHaveText('No <access>');
   await expect(front(page, 'schedule').locator('.schedule-card, .list-end')).toHaveCount(0);
 });
+
+test('a full first page keeps the list open; scrolling asks for the next page 2000 ms later', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await page.clock.install();
+  await signIn();
+  await openScheduleList(
+    page,
+    service,
+    ['1', '2', '3', '4', '5'].map((vsid) => entry({ vsid })),
+  );
+  const list = front(page, 'schedule');
+  await expect(list.locator('.schedule-card')).toHaveCount(5);
+  await expect(list.locator('.list-end')).toHaveCount(0);
+  await expect(list.locator('.infinite-scroll-preloader')).toBeVisible();
+  service.once('schedule_list', { status: 'success', data: [entry({ vsid: '6', companyname: 'Sixth' })] });
+  await list.locator('.infinite-scroll-content').evaluate((area) => {
+    area.scrollTop = area.scrollHeight;
+    area.dispatchEvent(new Event('scroll'));
+  });
+  await page.clock.runFor(1900);
+  expect(service.sent('schedule_list')).toHaveLength(1);
+  await page.clock.runFor(200);
+  await expect.poll(() => service.sent('schedule_list').length).toBe(2);
+  expect(service.last('schedule_list').fields).toEqual([
+    ['session', DEMO_SESSION],
+    ['limit', '5'],
+    ['mobile', ''],
+  ]);
+  await expect(list.locator('.schedule-card')).toHaveCount(6);
+  await expect(list.locator('.schedule-card').last().locator('.card-header')).toHaveText('Sixth');
+  await expect(list.locator('.list-end')).toHaveText('End Of list!');
+  await expect(list.locator('.infinite-scroll-preloader')).toBeHidden();
+});
