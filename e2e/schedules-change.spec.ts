@@ -3,6 +3,7 @@ import {
   answer,
   card,
   dismiss,
+  dismissEmptyAlert,
   dismissFailure,
   entry,
   front,
@@ -112,6 +113,15 @@ test.describe('re-schedule', () => {
     await dismiss(page);
     await expect(form.locator('#save-plan')).toBeEnabled();
 
+    // no connection: two alerts without text, and the form as it was
+    service.once('re_schedule', { abort: true });
+    await form.locator('#save-plan').click();
+    await dismissEmptyAlert(page);
+    await dismissEmptyAlert(page);
+    await expect(form.locator('#contact_person')).toHaveValue('Ravi');
+    await expect(form.locator('#v_date')).toHaveValue('2020-01-01');
+    await expect(form.locator('#save-plan')).toBeEnabled();
+
     await form.locator('.smart-select', { has: page.locator('#cust_id') }).click();
     await page.locator('.smart-select-popup.modal-in .item-title', { hasText: 'Acme' }).click();
     service.once('re_schedule', { status: 'success', message: 'Moved' });
@@ -196,6 +206,12 @@ test.describe('expense sheet', () => {
     await expect(sheet.locator('#save-expense')).toBeEnabled();
 
     await sheet.locator('#amount').fill('300');
+    service.once('add_expense', { http: 500, body: 'down' });
+    await sheet.locator('#save-expense').click();
+    await dismissFailure(page);
+    await expect(sheet.locator('#amount')).toHaveValue('300');
+    await expect(sheet.locator('#save-expense')).toBeEnabled();
+
     service.once('add_expense', { status: 'success', message: 'Expense <saved>' });
     service.once('schedule_list', { status: 'success', data: [entry({ isVisited: 'Y', is_expense: 'Y' })] });
     await sheet.locator('#save-expense').click();
