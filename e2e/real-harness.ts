@@ -12,14 +12,16 @@ import { distFolder } from './static';
 export const DEMO_PASSWORD = 'demo-password-1';
 
 export interface RealFixtures {
+  /** A fixed time for the service's clock (ms), for roads that need a time of day; null: the machine's. */
+  serviceTime: number | null;
   real: RunningService & { demo: DemoInfo; appUrl: string };
   /** Signs in through the login screen as the demo user with that mobile and waits for the home screen. */
   signInAs: (mobile: string) => Promise<void>;
 }
 
 export const test = base.extend<RealFixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  real: async ({}, use) => {
+  serviceTime: [null, { option: true }],
+  real: async ({ serviceTime }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'rovana-road-'));
     const service = await startService({
       ...loadConfig({ ROVANA_LOG_LEVEL: 'silent', ROVANA_DEMO_PASSWORD: DEMO_PASSWORD }),
@@ -29,6 +31,7 @@ export const test = base.extend<RealFixtures>({
       port: 0,
       host: '127.0.0.1',
       scryptLog2N: 10,
+      ...(serviceTime === null ? {} : { now: () => new Date(serviceTime) }),
     });
     if (!service.demo) throw new Error('a new database must get the demo team');
     await use({ ...service, demo: service.demo, appUrl: `http://localhost:${service.port}/` });
