@@ -53,7 +53,7 @@ test('a short first page ends the list; a key search asks again from the start',
   await signIn();
   await openScheduleList(page, service, [entry(), entry({ vsid: '13' })]);
   await expect(front(page, 'schedule').locator('.list-end')).toHaveText('End Of list!');
-  service.once('schedule_list', { status: 'success', data: [] });
+  service.on('schedule_list', { status: 'success', data: [] });
   await front(page, 'schedule').locator('#mobile_no_in').pressSequentially('Ac');
   await expect.poll(() => service.sent('schedule_list').length).toBe(3);
   expect(service.last('schedule_list').fields).toEqual([
@@ -61,6 +61,11 @@ test('a short first page ends the list; a key search asks again from the start',
     ['limit', '0'],
     ['mobile', 'Ac'],
   ]);
+  // Enter is one more key search; the page stays
+  await front(page, 'schedule').locator('#mobile_no_in').press('Enter');
+  await expect.poll(() => service.sent('schedule_list').length).toBe(4);
+  await expect(front(page, 'schedule')).toBeVisible();
+  expect(service.sent('check_working')).toHaveLength(1);
 });
 
 test('a refused list shows its message and no cards', async ({ page, service, signIn }) => {

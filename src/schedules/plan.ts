@@ -5,6 +5,7 @@ import { attachCalendar } from '../platform/ui/calendar';
 import { alertPlain } from '../platform/ui/dialogs';
 import { initPickers, setPickerValue } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
+import type { Fields } from '../platform/http';
 import { customer_dropdown, purpose_dropdown } from '../common/picker';
 import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf } from '../shared/envelope';
@@ -40,11 +41,7 @@ async function buildForm(page: PageView): Promise<void> {
   await purpose_dropdown(page.el);
 }
 
-async function sendPlan(
-  button: HTMLButtonElement,
-  url: string,
-  fields: ReturnType<typeof createScheduleFields>,
-) {
+async function sendPlan(button: HTMLButtonElement, url: string, fields: Fields) {
   await withButtonDisabled(button, async () => {
     const env = await commonAjax(url, fields);
     alertPlain(messageOf(env));
