@@ -98,3 +98,13 @@ export function requirementRows(n: number, from = 1) {
 }
 
 export const rowsReply = (data: unknown[]) => ({ status: 'success', message: '', data });
+
+/** With the clock paused: runs it on in small steps until no dialog stands on the screen. */
+export async function letDialogsClose(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.locator('.dialog').count();
+    })
+    .toBe(0);
+}
