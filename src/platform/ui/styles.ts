@@ -7,6 +7,8 @@ import 'framework7/components/panel/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/smart-select/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/checkbox/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/accordion/css';
