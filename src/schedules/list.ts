@@ -11,7 +11,7 @@ import { update_schedule } from './complete';
 import { schedule_details } from './detailsPopup';
 import { update_expense } from './expense';
 
-export const scheduleList: PagedListDescription = {
+const scheduleList: PagedListDescription = {
   endpoint: 'schedule_list',
   listId: 'schedule_list',
   threshold: 5,
