@@ -48,6 +48,8 @@ declare global {
     benchNow: () => number;
     replyAt: number;
     pageBuilds: number[];
+    dragFrames: number[];
+    onFrame: FrameRequestCallback;
   }
 }
 
@@ -107,33 +109,35 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
       characterData: true,
       subtree: true,
     });
-    const frames: number[] = [];
+    window.dragFrames = [];
     const clock = { last: performance.now() };
     // Assigned, not declared: the bench runner would wrap a named function in a helper the page lacks.
-    const w = window as unknown as { onFrame_: FrameRequestCallback };
-    w.onFrame_ = (t) => {
-      frames.push(t - clock.last);
+    window.onFrame = (t) => {
+      window.dragFrames.push(t - clock.last);
       clock.last = t;
-      requestAnimationFrame(w.onFrame_);
+      requestAnimationFrame(window.onFrame);
     };
-    requestAnimationFrame(w.onFrame_);
-    (window as unknown as { frames_: number[] }).frames_ = frames;
+    requestAnimationFrame(window.onFrame);
   });
   const box = (await slider.boundingBox()) as { x: number; y: number; width: number; height: number };
   const y = box.y + box.height / 2;
   const at = (value: number) => box.x + ((value + 10) / 20) * box.width;
-  await page.mouse.move(at(0), y);
+  await page.mouse.move(at(-10), y);
   await page.mouse.down();
-  await page.evaluate(() => ((window as unknown as { frames_: number[] }).frames_.length = 0));
+  await page.evaluate(() => {
+    window.dragFrames.length = 0;
+    window.pageBuilds.length = 0;
+  });
   // Back and forth across the whole range, one step per movement.
   for (let i = 0; i < moves; i++) {
-    const value = -10 + ((i % 40 < 20 ? i % 20 : 20 - (i % 20)) + 1) - 1;
+    const step = i % 40;
+    const value = step < 20 ? -9 + step : 29 - step;
     await page.mouse.move(at(value), y);
   }
   await page.mouse.up();
   const result = await page.evaluate(() => ({
     updates: window.pageBuilds,
-    frames: (window as unknown as { frames_: number[] }).frames_,
+    frames: window.dragFrames,
   }));
   await page.close();
   return result;
