@@ -20,10 +20,12 @@ export function evaluationCard(row: Row): Element {
   header.textContent = textOf(row.name);
   const content = document.createElement('div');
   content.className = 'card-content card-content-padding';
-  const icon = document.createElement('span');
+  const icon = document.createElement('img');
   icon.className = 'evaluation-icon';
-  icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = '\u{1F464}';
+  icon.src = './img/person.svg';
+  icon.width = 32;
+  icon.height = 32;
+  icon.alt = '';
   content.append(icon);
   for (const [label, field] of CARD_LINES) {
     const line = document.createElement('div');
