@@ -284,7 +284,7 @@ test('a member changed while the check runs: only the reply for the member now c
   expect(service.sent('check_working_team')).toHaveLength(3);
 });
 
-test('location off: nothing is sent, the settings open and the button is usable again', async ({
+test('location off: nothing is sent, the settings open and the button is usable again; a failed check keeps it disabled', async ({
   page,
   service,
   signIn,
@@ -298,6 +298,18 @@ test('location off: nothing is sent, the settings open and the button is usable 
   await expect.poll(() => page.evaluate(() => window.phoneSim.settingsOpened)).toBe(true);
   await page.clock.runFor(5000);
   await expect(outButton(page)).toBeEnabled();
+  await expect(page.locator('.preloader-modal')).toHaveCount(0);
+
+  // a check that cannot be made: its error, and the button stays disabled
+  await page.evaluate(() =>
+    Object.assign(window.phoneSim, { location: 'error', checkError: 'No <provider>' }),
+  );
+  await outButton(page).click();
+  await okButton(page).click();
+  await expect(dialogText(page)).toHaveText('The following error occurred: No <provider>');
+  await okButton(page).click();
+  await page.clock.runFor(5000);
+  await expect(outButton(page)).toBeDisabled();
   await expect(page.locator('.preloader-modal')).toHaveCount(0);
   expect(service.sent('attendance_action_team')).toHaveLength(0);
 });
