@@ -43,13 +43,18 @@ async function signIn(page: Page, appUrl: string, tile: string): Promise<void> {
   await page.locator('.page-current .tile', { hasText: tile }).click();
 }
 
+/** What the page notes for the benchmark, under one name of its own. */
+interface TeamBench {
+  now: () => number;
+  replyAt: number;
+  builds: number[];
+  frames: number[];
+  onFrame: FrameRequestCallback;
+}
+
 declare global {
   interface Window {
-    benchNow: () => number;
-    replyAt: number;
-    pageBuilds: number[];
-    dragFrames: number[];
-    onFrame: FrameRequestCallback;
+    teamBench: TeamBench;
   }
 }
 
@@ -60,11 +65,11 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
   // The moment each reply arrives is noted as the app's request gets its response.
   await page.addInitScript(() => {
     const now = performance.now.bind(performance);
-    window.benchNow = now;
+    window.teamBench = { now, replyAt: 0, builds: [], frames: [], onFrame: () => undefined };
     const send = window.fetch.bind(window);
     window.fetch = async (...args) => {
       const response = await send(...args);
-      window.replyAt = now();
+      window.teamBench.replyAt = now();
       return response;
     };
   });
@@ -73,10 +78,9 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
   const rows = page.locator('.page-current #attendance_list > li.accordion-item');
   await rows.nth(PAGE_ROWS - 1).waitFor();
   await page.evaluate(() => {
-    window.pageBuilds = [];
     const list = document.querySelector('.page-current #attendance_list') as HTMLElement;
     new MutationObserver(() => {
-      window.pageBuilds.push(window.benchNow() - window.replyAt);
+      window.teamBench.builds.push(window.teamBench.now() - window.teamBench.replyAt);
     }).observe(list, { childList: true });
   });
   for (let shown = PAGE_ROWS; shown < LIST_ROWS; shown += PAGE_ROWS) {
@@ -87,7 +91,7 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
     await page.clock.runFor(2000);
     await rows.nth(shown + PAGE_ROWS - 1).waitFor();
   }
-  const builds = await page.evaluate(() => window.pageBuilds);
+  const builds = await page.evaluate(() => window.teamBench.builds);
   await page.close();
   return builds;
 }
@@ -100,24 +104,30 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
   const slider = page.locator('.page-current[data-name="Add_evalution"] #marking');
   await slider.waitFor();
   await page.evaluate(() => {
-    window.pageBuilds = [];
+    const bench: TeamBench = {
+      now: () => performance.now(),
+      replyAt: 0,
+      builds: [],
+      frames: [],
+      onFrame: () => undefined,
+    };
+    window.teamBench = bench;
     const bubble = document.querySelector('.page-current .marking-bubble') as HTMLElement;
     let movedAt = 0;
     document.addEventListener('pointermove', () => (movedAt = performance.now()), { capture: true });
-    new MutationObserver(() => window.pageBuilds.push(performance.now() - movedAt)).observe(bubble, {
+    new MutationObserver(() => bench.builds.push(performance.now() - movedAt)).observe(bubble, {
       childList: true,
       characterData: true,
       subtree: true,
     });
-    window.dragFrames = [];
     const clock = { last: performance.now() };
     // Assigned, not declared: the bench runner would wrap a named function in a helper the page lacks.
-    window.onFrame = (t) => {
-      window.dragFrames.push(t - clock.last);
+    bench.onFrame = (t) => {
+      bench.frames.push(t - clock.last);
       clock.last = t;
-      requestAnimationFrame(window.onFrame);
+      requestAnimationFrame(bench.onFrame);
     };
-    requestAnimationFrame(window.onFrame);
+    requestAnimationFrame(bench.onFrame);
   });
   const box = (await slider.boundingBox()) as { x: number; y: number; width: number; height: number };
   const y = box.y + box.height / 2;
@@ -125,8 +135,8 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
   await page.mouse.move(at(-10), y);
   await page.mouse.down();
   await page.evaluate(() => {
-    window.dragFrames.length = 0;
-    window.pageBuilds.length = 0;
+    window.teamBench.frames.length = 0;
+    window.teamBench.builds.length = 0;
   });
   // Back and forth across the whole range, one step per movement.
   for (let i = 0; i < moves; i++) {
@@ -136,8 +146,8 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
   }
   await page.mouse.up();
   const result = await page.evaluate(() => ({
-    updates: window.pageBuilds,
-    frames: window.dragFrames,
+    updates: window.teamBench.builds,
+    frames: window.teamBench.frames,
   }));
   await page.close();
   return result;

@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { ScriptedService } from './harness';
 
-export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+export { front } from './position-helpers';
 
 export const MEMBERS = [
   { uid: '12', name: 'Ravi <K>' },
