@@ -49,7 +49,6 @@ interface TeamBench {
   replyAt: number;
   builds: number[];
   frames: number[];
-  onFrame: FrameRequestCallback;
 }
 
 declare global {
@@ -63,9 +62,11 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
   const page = await b.newPage(reply);
   // The real clock, kept before the test clock replaces it; the 2000 ms paging waits run on the latter.
   // The moment each reply arrives is noted as the app's request gets its response.
+  // (Values are set on objects, never declared as named functions: the bench runner would wrap a named
+  // function in a helper that the page does not have.)
   await page.addInitScript(() => {
     const now = performance.now.bind(performance);
-    window.teamBench = { now, replyAt: 0, builds: [], frames: [], onFrame: () => undefined };
+    window.teamBench = { now, replyAt: 0, builds: [], frames: [] };
     const send = window.fetch.bind(window);
     window.fetch = async (...args) => {
       const response = await send(...args);
@@ -104,13 +105,7 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
   const slider = page.locator('.page-current[data-name="Add_evalution"] #marking');
   await slider.waitFor();
   await page.evaluate(() => {
-    const bench: TeamBench = {
-      now: () => performance.now(),
-      replyAt: 0,
-      builds: [],
-      frames: [],
-      onFrame: () => undefined,
-    };
+    const bench: TeamBench = { now: performance.now.bind(performance), replyAt: 0, builds: [], frames: [] };
     window.teamBench = bench;
     const bubble = document.querySelector('.page-current .marking-bubble') as HTMLElement;
     let movedAt = 0;
@@ -121,13 +116,13 @@ async function sliderMoves(b: BenchBrowser, moves = 100): Promise<{ updates: num
       subtree: true,
     });
     const clock = { last: performance.now() };
-    // Assigned, not declared: the bench runner would wrap a named function in a helper the page lacks.
-    bench.onFrame = (t) => {
+    const loop: { frame?: FrameRequestCallback } = {};
+    loop.frame = (t) => {
       bench.frames.push(t - clock.last);
       clock.last = t;
-      requestAnimationFrame(bench.onFrame);
+      requestAnimationFrame(loop.frame as FrameRequestCallback);
     };
-    requestAnimationFrame(bench.onFrame);
+    requestAnimationFrame(loop.frame);
   });
   const box = (await slider.boundingBox()) as { x: number; y: number; width: number; height: number };
   const y = box.y + box.height / 2;
