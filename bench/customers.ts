@@ -1,0 +1,144 @@
+// The customer list on a slowed CPU: for the first page of 15 cards and for pages appended as the list
+// grows past 200 cards, the time from the `customers_list` reply to the frame that shows them, split
+// into the app's own work (reply to cards in the list) and the rendering of that frame.
+import type { Page } from '@playwright/test';
+import { type BenchBrowser, type BenchRow, median } from './lib';
+
+const PAGE_SIZE = 15;
+const GROWN_TO = 200;
+
+function entry(i: number) {
+  return {
+    cust_id: String(i),
+    companyname: `Company ${i} <Tools & Sons>`,
+    ctype: i % 3 === 0 ? 'New' : 'Existing',
+    cont_person: `Contact ${i}`,
+    comp_phone: `98765${String(i).padStart(5, '0')}`,
+    cont_email: `contact${i}@example.com`,
+    created_by_name: 'Asha Rao',
+    assign_to_name: 'Ravi Kumar',
+    datec: '2026-12-01 10:00',
+    address: `${i} MG Road, Bengaluru`,
+  };
+}
+
+function reply(endpoint: string, fields: URLSearchParams): unknown {
+  if (endpoint === 'login')
+    return { status: 'success', session_id: 's', user_id: '1', user_name: 'Bench', is_working: 'Y' };
+  if (endpoint === 'check_working') return { status: 'success', data: 'Y' };
+  if (endpoint === 'customers_list') {
+    const offset = Number(fields.get('limit') ?? 0);
+    const data = Array.from({ length: PAGE_SIZE }, (_, i) => entry(offset + i + 1));
+    return { status: 'success', message: '', is_admin: 'Y', data };
+  }
+  return { status: 'success', data: [] };
+}
+
+interface Frame {
+  /** From the reply to the frame that shows the cards, as the user sees it. */
+  shown: number;
+  /** From the reply to the cards standing in the list (the app's own work). */
+  script: number;
+  /** The rendering of that frame: style, layout, paint. */
+  render: number;
+}
+
+type Watched = Window & { replyAt: number; cardFrames: Frame[] };
+
+/** Notes when a `customers_list` reply arrives, when a customer list changes, and its next frame. */
+const WATCH = () => {
+  const w = window as unknown as Watched;
+  w.cardFrames = [];
+  const fetchOriginal = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const res = await fetchOriginal(...args);
+    if (String(args[0]).includes('customers_list')) w.replyAt = performance.now();
+    return res;
+  };
+  new MutationObserver((records) => {
+    if (!records.some((r) => (r.target as Element).id === 'customer_list')) return;
+    const changed = performance.now();
+    // The frame's callbacks run before it is rendered; the message after them runs once it is.
+    requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const end = performance.now();
+        w.cardFrames.push({ shown: end - w.replyAt, script: changed - w.replyAt, render: end - frameStart });
+      };
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const frameCount = (page: Page) => page.evaluate(() => (window as unknown as Watched).cardFrames.length);
+
+async function nextFrame(page: Page, count: number): Promise<Frame> {
+  await page.waitForFunction((n) => (window as unknown as Watched).cardFrames.length >= n, count);
+  return page.evaluate((i) => (window as unknown as Watched).cardFrames[i] as Frame, count - 1);
+}
+
+export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRow[]> {
+  const page = await b.newPage(reply);
+  await page.addInitScript(WATCH);
+  await page.goto(b.appUrl);
+  await page.fill('#username', '9876543210');
+  await page.fill('#password', 'bench');
+  await page.click('#loginbtn');
+  await page.locator('.dialog.modal-in .dialog-button').click();
+
+  const firstPage: Frame[] = [];
+  for (let run = 0; run < runs; run++) {
+    const seen = await frameCount(page);
+    await page.locator('.page-current .tile', { hasText: 'Company' }).click();
+    firstPage.push(await nextFrame(page, seen + 1));
+    await page.locator('.page-current .home-link').click();
+    await page.locator('.page-current[data-name="main"]').waitFor();
+  }
+
+  // One list grown page by page; each scroll waits the list's own 2000 ms before its request.
+  await page.locator('.page-current .tile', { hasText: 'Company' }).click();
+  await page
+    .locator('.page-current[data-name="customers"] .customer-card')
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+  const pages: Frame[] = [];
+  for (let shown = PAGE_SIZE; shown < GROWN_TO; shown += PAGE_SIZE) {
+    const seen = await frameCount(page);
+    await page.locator('.page-current .infinite-scroll-content').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    pages.push(await nextFrame(page, seen + 1));
+  }
+  await page.close();
+
+  const total = PAGE_SIZE * (pages.length + 1);
+  const med = (fs: Frame[], k: keyof Frame) => median(fs.map((f) => f[k]));
+  const early = pages.slice(0, 3);
+  const late = pages.slice(-3);
+  return [
+    {
+      name: `first page of ${PAGE_SIZE} cards: reply to frame shown`,
+      value: med(firstPage, 'shown'),
+      unit: 'ms',
+    },
+    {
+      name: `first page: the app's work (reply to cards in place)`,
+      value: med(firstPage, 'script'),
+      unit: 'ms',
+    },
+    { name: `first page: rendering of that frame`, value: med(firstPage, 'render'), unit: 'ms' },
+    {
+      name: `pages 2-4: app's work + rendering`,
+      value: med(early, 'script') + med(early, 'render'),
+      unit: 'ms',
+    },
+    {
+      name: `last 3 pages to ${total} cards: app's work + rendering`,
+      value: med(late, 'script') + med(late, 'render'),
+      unit: 'ms',
+    },
+    { name: `last 3 pages: reply to frame shown`, value: med(late, 'shown'), unit: 'ms' },
+  ];
+}
