@@ -2,7 +2,7 @@
 // each page, from the reply's arrival to its rows standing in the list), and the marking slider's
 // bubble over 100 movements (the time from each pointer movement to the bubble showing its value, and
 // the longest frame while dragging).
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { type BenchBrowser, type BenchRow, CPU_SLOWDOWN, median } from './lib';
 
 const PAGE_ROWS = 15;
@@ -49,6 +49,8 @@ interface TeamBench {
   replyAt: number;
   builds: number[];
   frames: number[];
+  /** Resolves the benchmark's wait for the next page. */
+  wake?: () => void;
 }
 
 declare global {
@@ -61,7 +63,7 @@ declare global {
 async function attendancePages(b: BenchBrowser): Promise<number[]> {
   const page = await b.newPage(reply);
   // The real clock, kept before the test clock replaces it; the 2000 ms paging waits run on the latter.
-  // The moment each reply arrives is noted as the app's request gets its response.
+  // The moment each reply's body has been read is noted, so a page's build starts there.
   // (Values are set on objects, never declared as named functions: the bench runner would wrap a named
   // function in a helper that the page does not have.)
   await page.addInitScript(() => {
@@ -70,7 +72,12 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
     const send = window.fetch.bind(window);
     window.fetch = async (...args) => {
       const response = await send(...args);
-      window.teamBench.replyAt = now();
+      const read = response.text.bind(response);
+      response.text = async () => {
+        const body = await read();
+        window.teamBench.replyAt = now();
+        return body;
+      };
       return response;
     };
   });
@@ -82,6 +89,7 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
     const list = document.querySelector('.page-current #attendance_list') as HTMLElement;
     new MutationObserver(() => {
       window.teamBench.builds.push(window.teamBench.now() - window.teamBench.replyAt);
+      window.teamBench.wake?.();
     }).observe(list, { childList: true });
   });
   for (let shown = PAGE_ROWS; shown < LIST_ROWS; shown += PAGE_ROWS) {
@@ -90,8 +98,15 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
       el.dispatchEvent(new Event('scroll'));
     });
     await page.clock.runFor(2000);
-    await rows.nth(shown + PAGE_ROWS - 1).waitFor();
+    // Waited for in the page without polling, so the wait itself takes no time from the page's work.
+    await page.evaluate(
+      (pages) =>
+        window.teamBench.builds.length >= pages ||
+        new Promise<void>((resolve) => (window.teamBench.wake = resolve)),
+      shown / PAGE_ROWS,
+    );
   }
+  await expect(rows).toHaveCount(LIST_ROWS);
   const builds = await page.evaluate(() => window.teamBench.builds);
   await page.close();
   return builds;
