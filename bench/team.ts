@@ -100,9 +100,10 @@ async function attendancePages(b: BenchBrowser): Promise<number[]> {
     await page.clock.runFor(2000);
     // Waited for in the page without polling, so the wait itself takes no time from the page's work.
     await page.evaluate(
-      (pages) =>
-        window.teamBench.builds.length >= pages ||
-        new Promise<void>((resolve) => (window.teamBench.wake = resolve)),
+      (pages): Promise<void> | undefined =>
+        window.teamBench.builds.length >= pages
+          ? undefined
+          : new Promise<void>((resolve) => (window.teamBench.wake = resolve)),
       shown / PAGE_ROWS,
     );
   }
