@@ -23,8 +23,8 @@
 // counted as a row. `search` names the controls whose event starts a key search; a list without
 // one has no key search.
 //
-// `startPagedList` returns the list's handle; `keySearch` is what the search controls call, and
-// `pageFunction` makes one load without touching the list (it returns the nodes to put in).
+// `startPagedList` returns the list's handle: `keySearch` is what the search controls call (a list
+// may call it itself, as attendance does when its picker changes), `state` its paging state.
 import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
