@@ -187,7 +187,36 @@ const sessionAge: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_session_age': sessionAge };
+// Lists take a page's ids from an index alone and read only the rows they show. The searched
+// fields are kept in the index joined by line breaks, so a search reads no table rows either.
+// The repositories write these expressions exactly so; a test checks their queries use the indexes.
+const listIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    const customerText = sql`(companyname || char(10) || cont_person || char(10) || comp_phone || char(10) || cont_mobile || char(10) || alt_mobile || char(10) || comp_email || char(10) || cont_email || char(10) || sector)`;
+    await sql`create index customers_search on customers (companyname collate nocase, cust_id, created_by, assign_to, ${customerText})`.execute(
+      db,
+    );
+    await sql`create index customers_creator_search on customers (created_by, companyname collate nocase, cust_id, ${customerText})`.execute(
+      db,
+    );
+    await sql`create index customers_assign_search on customers (assign_to, companyname collate nocase, cust_id, ${customerText})`.execute(
+      db,
+    );
+    await db.schema.dropIndex('customers_creator').execute();
+    await db.schema.dropIndex('customers_assign').execute();
+    const scheduleText = sql`(contact_person || char(10) || contact_person_mobile || char(10) || purpose || char(10) || notes)`;
+    await sql`create index schedules_user_search on schedules (uid, v_date, v_time, vsid, cust_id, ${scheduleText})`.execute(
+      db,
+    );
+    await db.schema.dropIndex('schedules_user').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_session_age': sessionAge,
+  '0003_list_indexes': listIndexes,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
+import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
-import { likeAny, PAGE } from './search.js';
+import { likeAny, PAGE, searchOf, type Search } from './search.js';
 
 export type CustomerFields = Pick<
   CustomersTable,
@@ -27,6 +28,12 @@ const SEARCHED = [
   'c.sector',
 ];
 
+/**
+ * The searched fields joined by line breaks, written exactly as the customers_*_search indexes hold
+ * them, so a search reads its rows from an index alone.
+ */
+const SEARCH_TEXT = sql`(companyname || char(10) || cont_person || char(10) || comp_phone || char(10) || cont_mobile || char(10) || alt_mobile || char(10) || comp_email || char(10) || cont_email || char(10) || sector)`;
+
 /** Customers created by or assigned to one of `visible` (null: every customer). */
 function visibleCustomers(q: Q, visible: number[] | null) {
   const query = q.selectFrom('customers as c');
@@ -34,29 +41,116 @@ function visibleCustomers(q: Q, visible: number[] | null) {
   return query.where((eb) => eb.or([eb('c.created_by', 'in', visible), eb('c.assign_to', 'in', visible)]));
 }
 
-export function listCustomers(q: Q, visible: number[] | null, pattern: string | null, offset: number) {
-  let query = visibleCustomers(q, visible)
-    .innerJoin('users as cb', 'cb.uid', 'c.created_by')
-    .innerJoin('users as at', 'at.uid', 'c.assign_to')
-    .select([
-      'c.cust_id',
-      'c.companyname',
-      'c.ctype',
-      'c.cont_person',
-      'c.comp_phone',
-      'c.cont_email',
-      'c.address',
-      'c.created_at',
-      'cb.name as created_by_name',
-      'at.name as assign_to_name',
-    ]);
-  if (pattern !== null) query = query.where((eb) => likeAny(eb, SEARCHED, pattern));
+interface ListParams {
+  uid: number;
+  /** JSON array of user ids. */
+  uids: string;
+  pattern: string;
+  offset: number;
+}
+
+/** Whose customers a list holds: everyone's, one user's, or those of a list of users. */
+type Scope = 'all' | 'one' | 'many';
+
+function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
+  const name = sql<string>`companyname collate nocase`;
+  const base = () => {
+    const query = q.selectFrom('customers as c');
+    if (search === 'joined')
+      return query.where(sql<SqlBool>`${SEARCH_TEXT} like ${p('pattern')} escape '\\'`);
+    if (search === 'fields') return query.where((eb) => likeAny(eb, SEARCHED, p('pattern')));
+    return query;
+  };
+  if (scope === 'one') {
+    // Both halves come in name order from their indexes; the union merges them and stops at the page.
+    return q
+      .selectFrom(
+        base()
+          .select(['c.cust_id', name.as('name')])
+          .where('c.created_by', '=', p('uid'))
+          .union(
+            base()
+              .select(['c.cust_id', name.as('name')])
+              .where('c.assign_to', '=', p('uid')),
+          )
+          .orderBy('name')
+          .orderBy('cust_id')
+          .limit(sql.lit(PAGE))
+          .offset(p('offset'))
+          .as('page'),
+      )
+      .select('page.cust_id');
+  }
+  let query = base();
+  if (scope === 'many') {
+    // Walking the name index and checking the owner beats sorting all of a team's customers.
+    const users = sql`(select value from json_each(${p('uids')}))`;
+    query = query.where(sql<SqlBool>`(+c.created_by in ${users} or +c.assign_to in ${users})`);
+  }
   return query
-    .orderBy(sql`c.companyname collate nocase`)
+    .orderBy(name)
     .orderBy('c.cust_id')
-    .limit(PAGE)
-    .offset(offset)
-    .execute();
+    .limit(sql.lit(PAGE))
+    .offset(p('offset'))
+    .select('c.cust_id');
+}
+
+function listQuery(scope: Scope, search: Search) {
+  return prepared<ListParams, ListRow>((q, p) =>
+    q
+      .selectFrom('customers as c')
+      .innerJoin('users as cb', 'cb.uid', 'c.created_by')
+      .innerJoin('users as at', 'at.uid', 'c.assign_to')
+      .select([
+        'c.cust_id',
+        'c.companyname',
+        'c.ctype',
+        'c.cont_person',
+        'c.comp_phone',
+        'c.cont_email',
+        'c.address',
+        'c.created_at',
+        'cb.name as created_by_name',
+        'at.name as assign_to_name',
+      ])
+      .where('c.cust_id', 'in', customerIds(q, p, scope, search))
+      .orderBy(sql`c.companyname collate nocase`)
+      .orderBy('c.cust_id'),
+  );
+}
+
+interface ListRow {
+  cust_id: number;
+  companyname: string;
+  ctype: string;
+  cont_person: string;
+  comp_phone: string;
+  cont_email: string;
+  address: string;
+  created_at: number;
+  created_by_name: string;
+  assign_to_name: string;
+}
+
+function listQueries(scope: Scope) {
+  return {
+    none: listQuery(scope, 'none'),
+    joined: listQuery(scope, 'joined'),
+    fields: listQuery(scope, 'fields'),
+  };
+}
+
+const LIST_QUERIES = { all: listQueries('all'), one: listQueries('one'), many: listQueries('many') };
+
+export function listCustomers(q: Q, visible: number[] | null, pattern: string | null, offset: number) {
+  const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
+  const run = LIST_QUERIES[scope][searchOf(pattern)];
+  return run(q, {
+    uid: visible?.[0] ?? 0,
+    uids: JSON.stringify(visible ?? []),
+    pattern: pattern ?? '',
+    offset,
+  });
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

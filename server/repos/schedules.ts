@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { prepared } from '../db/prepared.js';
 import type { Q, SchedulesTable } from '../db/schema.js';
-import { likeAny, PAGE } from './search.js';
+import { likeAny, PAGE, searchOf, type Search } from './search.js';
 
 export const OPEN = 'O';
 export const CANCELLED = 'C';
@@ -13,6 +14,9 @@ export type Plan = Pick<
 >;
 
 const SEARCHED = ['c.companyname', 's.contact_person', 's.contact_person_mobile', 's.purpose', 's.notes'];
+
+/** The schedule's own searched fields joined by line breaks, as the schedules_user_search index holds them. */
+const SEARCH_TEXT = sql`(contact_person || char(10) || contact_person_mobile || char(10) || purpose || char(10) || notes)`;
 
 function schedulesWithCustomer(q: Q) {
   return q
@@ -49,19 +53,43 @@ export interface ScheduleQuery {
 }
 
 /** Upcoming plans first (soonest first), then past ones (latest first). */
-export function listSchedules(q: Q, s: ScheduleQuery) {
-  let query = schedulesWithCustomer(q).where('s.uid', '=', s.owner);
-  const pattern = s.pattern;
-  if (pattern !== null) query = query.where((eb) => likeAny(eb, SEARCHED, pattern));
+function inListOrder<T extends { orderBy: (e: Expression<unknown>) => T }>(
+  query: T,
+  today: Expression<string>,
+): T {
   return query
-    .orderBy(sql`s.v_date < ${s.today}`)
-    .orderBy(sql`case when s.v_date >= ${s.today} then s.v_date end`)
-    .orderBy('s.v_date', 'desc')
-    .orderBy('s.v_time')
-    .orderBy('s.vsid')
-    .limit(PAGE)
-    .offset(s.offset)
-    .execute();
+    .orderBy(sql`s.v_date < ${today}`)
+    .orderBy(sql`case when s.v_date >= ${today} then s.v_date end`)
+    .orderBy(sql`s.v_date desc`)
+    .orderBy(sql`s.v_time`)
+    .orderBy(sql`s.vsid`);
+}
+
+function listQuery(search: Search) {
+  return prepared<ScheduleQuery & { pattern: string }, ScheduleRow>((q, p) => {
+    // The page's ids come from the owner's index entries; only the page's rows are read whole.
+    let ids = q.selectFrom('schedules as s').select('s.vsid').where('s.uid', '=', p('owner'));
+    if (search === 'joined') {
+      ids = ids
+        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+        .where(
+          sql<SqlBool>`(${SEARCH_TEXT} like ${p('pattern')} escape '\\' or c.companyname like ${p('pattern')} escape '\\')`,
+        );
+    }
+    if (search === 'fields') {
+      ids = ids
+        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+        .where((eb) => likeAny(eb, SEARCHED, p('pattern')));
+    }
+    const page = inListOrder(ids, p('today')).limit(sql.lit(PAGE)).offset(p('offset'));
+    return inListOrder(schedulesWithCustomer(q).where('s.vsid', 'in', page), p('today'));
+  });
+}
+
+const LIST_QUERIES = { none: listQuery('none'), joined: listQuery('joined'), fields: listQuery('fields') };
+
+export function listSchedules(q: Q, s: ScheduleQuery) {
+  return LIST_QUERIES[searchOf(s.pattern)](q, { ...s, pattern: s.pattern ?? '' });
 }
 
 export function findSchedule(q: Q, vsid: number) {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 import type { Viewer } from '../routes/context.js';
 
@@ -36,6 +37,20 @@ export async function createSession(
 // The last-seen time is written at most once a minute, so most requests only read.
 const TOUCH_AFTER_MS = 60_000;
 
+// Every signed-in request starts here.
+const sessionRow = prepared<{ hash: string }, SessionRow>((q, p) =>
+  q
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.uid', 's.uid')
+    .select(['u.uid', 'u.name', 'u.role', 'u.leader_id', 'u.active', 's.last_seen_at'])
+    .where('s.token_hash', '=', p('hash')),
+);
+
+interface SessionRow extends Viewer {
+  active: number;
+  last_seen_at: number;
+}
+
 /** The signed-in user of a session id, or undefined when it is unknown, idle too long or the user is inactive. */
 export async function sessionViewer(
   q: Q,
@@ -45,12 +60,7 @@ export async function sessionViewer(
 ): Promise<Viewer | undefined> {
   if (token === '' || token.length > 100) return undefined;
   const hash = hashToken(token);
-  const row = await q
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.uid', 's.uid')
-    .select(['u.uid', 'u.name', 'u.role', 'u.leader_id', 'u.active', 's.last_seen_at'])
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst();
+  const [row] = await sessionRow(q, { hash });
   if (!row) return undefined;
   if (row.active !== 1 || now - row.last_seen_at > idleMinutes * 60_000) {
     await q.deleteFrom('sessions').where('token_hash', '=', hash).execute();

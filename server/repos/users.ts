@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared.js';
 import type { Q, Role } from '../db/schema.js';
 import type { Viewer } from '../routes/context.js';
 
@@ -31,11 +32,15 @@ export function findActiveUser(q: Q, uid: number) {
     .executeTakeFirst();
 }
 
+const membersOf = prepared<{ leader: number }, { uid: number }>((q, p) =>
+  q.selectFrom('users').select('uid').where('leader_id', '=', p('leader')),
+);
+
 /** The users whose records the viewer may see: null for everyone (administrator). */
 export async function visibleUserIds(q: Q, viewer: Viewer): Promise<number[] | null> {
   if (viewer.role === 'admin') return null;
   if (viewer.role === 'member') return [viewer.uid];
-  const members = await q.selectFrom('users').select('uid').where('leader_id', '=', viewer.uid).execute();
+  const members = await membersOf(q, { leader: viewer.uid });
   return [viewer.uid, ...members.map((m) => m.uid)];
 }
 

@@ -79,6 +79,70 @@ describe('customers_list paging and search', () => {
     );
   });
 
+  test('a search finds a customer by each searched field once added, and by its new text once edited', async () => {
+    const leader = await svc.as('leader');
+    const added = await leader('create_customer', {
+      ...newCustomer,
+      cont_email: 'zara@zeta.example',
+      alt_mobile: '9833333333',
+    });
+    const found = async (search: string) =>
+      names(await leader('customers_list', { limit: '0', mobile: search }));
+    for (const text of ['zeta w', 'ZARA', '0807654', '98222', '98333', 'hello@', 'zara@', 'textiles'])
+      expect(await found(text)).toEqual(['Zeta Works']);
+    const edited = await leader('update_Customer', {
+      ...newCustomer,
+      cust_id: String(added.cust_id),
+      companyname: 'Omega Mills',
+      comp_email: 'info@omega.example',
+      cont_person: 'Olly',
+      assign_to: String(svc.uid.leader),
+    });
+    expect(edited.status).toBe('success');
+    expect(await found('zeta')).toEqual([]);
+    expect(await found('zara')).toEqual([]);
+    expect(await found('omega')).toEqual(['Omega Mills']);
+    expect(await found('olly')).toEqual(['Omega Mills']);
+  });
+
+  test('a search matches within one field: not across two, but across a line break inside one', async () => {
+    await customerOf(svc, 'member', 'Acme Tools');
+    await customerOf(svc, 'member', 'Line Works');
+    await svc.db
+      .updateTable('customers')
+      .set({ cont_person: 'Ann\nBee' })
+      .where('companyname', '=', 'Line Works')
+      .execute();
+    const member = await svc.as('member');
+    const found = async (search: string) =>
+      names(await member('customers_list', { limit: '0', mobile: search }));
+    expect(await found('Tools\nCarl')).toEqual([]);
+    expect(await found('ann\nbee')).toEqual(['Line Works']);
+  });
+
+  test.each([
+    ['member', ['alpha', 'Bravo', 'Charlie', 'delta', 'Echo', 'foxtrot']],
+    ['leader', ['alpha', 'Bravo', 'Charlie', 'delta', 'Echo', 'foxtrot', 'golf', 'Hotel', 'india']],
+    [
+      'admin',
+      ['alpha', 'Bravo', 'Charlie', 'delta', 'Echo', 'foxtrot', 'golf', 'Hotel', 'india', 'Juliet', 'kilo'],
+    ],
+  ] as const)('the %s pages through the customers they see in name order', async (person, expected) => {
+    const owners: [Person, string[]][] = [
+      ['member', ['delta', 'alpha', 'foxtrot', 'Charlie', 'Echo', 'Bravo']],
+      ['teammate', ['india', 'golf', 'Hotel']],
+      ['outsider', ['kilo', 'Juliet']],
+    ];
+    for (const [owner, list] of owners) for (const n of list) await customerOf(svc, owner, n);
+    const call = await svc.as(person);
+    const pages = [];
+    for (let offset = 0; offset <= expected.length; offset += 5)
+      pages.push(...names(await call('customers_list', { limit: String(offset), mobile: '' })));
+    expect(pages).toEqual(expected);
+    const searched = names(await call('customers_list', { limit: '0', mobile: 'H' }));
+    expect(searched).toEqual(expected.filter((n) => /h/i.test(n)));
+  });
+
   test('a card carries what the list shows, with is_admin only for leaders and administrators', async () => {
     await customerOf(svc, 'member', 'Acme');
     const member = await svc.as('member');

@@ -133,6 +133,31 @@ describe('planning', () => {
   });
 });
 
+describe('schedule search', () => {
+  test('a search finds a plan by each searched field, and by its customer’s name as it now stands', async () => {
+    const { call } = await planned('member', { contact_person: 'Dina', contact_person_mobile: '9844444444' });
+    const found = async (search: string) =>
+      ((await call('schedule_list', { limit: '0', mobile: search })).data as Row[]).map((r) => r.companyname);
+    for (const text of ['acme t', 'DINA', '98444', 'follow', 'samples'])
+      expect(await found(text)).toEqual(['Acme Tools']);
+    await svc.db
+      .updateTable('customers')
+      .set({ companyname: 'Omega Mills' })
+      .where('cust_id', '=', cust)
+      .execute();
+    expect(await found('acme')).toEqual([]);
+    expect(await found('omega')).toEqual(['Omega Mills']);
+  });
+
+  test('a search matches within one field: not across two, but across a line break inside one', async () => {
+    const { call } = await planned('member', { notes: 'Bring\nsamples' });
+    const count = async (search: string) =>
+      ((await call('schedule_list', { limit: '0', mobile: search })).data as Row[]).length;
+    expect(await count('Contact\n98111')).toBe(0);
+    expect(await count('bring\nsamples')).toBe(1);
+  });
+});
+
 describe('visit completion and expenses', () => {
   test('completion with the card photo and an expense shows in the details', async () => {
     const { call, vsid, ids } = await planned();

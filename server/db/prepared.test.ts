@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { openDatabase } from './open.js';
+import { prepared } from './prepared.js';
+import type { Db } from './schema.js';
+
+let db: Db;
+beforeEach(async () => {
+  db = (await openDatabase(':memory:')).db;
+  const people: [string, string][] = [
+    ['7000000001', 'Ann'],
+    ['7000000002', 'Bob'],
+    ['7000000003', 'Cy'],
+  ];
+  for (const [mobile, name] of people) {
+    await db
+      .insertInto('users')
+      .values({ mobile, name, password_hash: 'x', role: 'member', leader_id: null, created_at: 0 })
+      .execute();
+  }
+});
+afterEach(() => db.destroy());
+
+const namesFrom = prepared<{ from: string; skip: number }, { name: string }>((q, p) =>
+  q
+    .selectFrom('users')
+    .select('name')
+    .where('name', '>=', p('from'))
+    .orderBy('name')
+    .limit(2)
+    .offset(p('skip')),
+);
+
+test('each run of a prepared query answers for the values it is given', async () => {
+  expect(await namesFrom(db, { from: 'A', skip: 0 })).toEqual([{ name: 'Ann' }, { name: 'Bob' }]);
+  expect(await namesFrom(db, { from: 'B', skip: 0 })).toEqual([{ name: 'Bob' }, { name: 'Cy' }]);
+  expect(await namesFrom(db, { from: 'A', skip: 2 })).toEqual([{ name: 'Cy' }]);
+});
+
+test('a prepared query in a transaction reads that transaction’s own writes', async () => {
+  await db
+    .transaction()
+    .execute(async (q) => {
+      await q.updateTable('users').set({ name: 'Bea' }).where('name', '=', 'Bob').execute();
+      expect(await namesFrom(q, { from: 'B', skip: 0 })).toEqual([{ name: 'Bea' }, { name: 'Cy' }]);
+      throw new Error('roll back');
+    })
+    .catch(() => undefined);
+  expect(await namesFrom(db, { from: 'B', skip: 0 })).toEqual([{ name: 'Bob' }, { name: 'Cy' }]);
+});
