@@ -22,26 +22,29 @@ import evaluationsPage from '../pages/evalutions.html?raw';
 import addEvaluationPage from '../pages/Add_evalution.html?raw';
 import { initEvaluationList } from '../evaluations/list';
 import { initEvaluationForm } from '../evaluations/form';
-import customersPage from '../pages/customers.html?raw';
-import viewCustomerPage from '../pages/view_customer.html?raw';
-import custRequirementsPage from '../pages/view_cust_requirements.html?raw';
-import addRequirementPage from '../pages/Add_cust_requir.html?raw';
-import historyPage from '../pages/view_history.html?raw';
 import { initCustomerRequirements, initCustomers, initHistory } from '../customers/lists';
 import { initAddCustomer, initEditCustomer, initViewCustomer } from '../customers/record';
-import { addCustomerLayout, editCustomerLayout } from '../customers/layouts';
+import {
+  addCustomerLayout,
+  addRequirementLayout,
+  custRequirementsLayout,
+  customersLayout,
+  editCustomerLayout,
+  historyLayout,
+  viewCustomerLayout,
+} from '../customers/layouts';
 import { initAddRequirement } from '../customers/requirementForm';
 
 export const routes: PageRoute[] = [
   { name: 'index', layout: indexPage, beforeInit: startDecision },
   { name: 'login', layout: loginPage, init: initLogin },
   { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
-  { name: 'customers', layout: customersPage, init: initCustomers },
+  { name: 'customers', layout: customersLayout, init: initCustomers },
   { name: 'Add_customer', layout: addCustomerLayout, init: initAddCustomer },
   { name: 'edit_customer', layout: editCustomerLayout, init: initEditCustomer },
-  { name: 'view_customer', layout: viewCustomerPage, init: initViewCustomer },
-  { name: 'view_cust_requirements', layout: custRequirementsPage, init: initCustomerRequirements },
-  { name: 'Add_cust_requir', layout: addRequirementPage, init: initAddRequirement },
+  { name: 'view_customer', layout: viewCustomerLayout, init: initViewCustomer },
+  { name: 'view_cust_requirements', layout: custRequirementsLayout, init: initCustomerRequirements },
+  { name: 'Add_cust_requir', layout: addRequirementLayout, init: initAddRequirement },
   { name: 'schedule', layout: schedulePage, init: initScheduleList },
   { name: 'Add_schedule', layout: addScheduleLayout, init: initAddSchedule },
   { name: 'update_schedule', layout: updateSchedulePage, init: initUpdateSchedule },
@@ -50,6 +53,6 @@ export const routes: PageRoute[] = [
   { name: 'Add_evalution', layout: addEvaluationPage, init: initEvaluationForm },
   { name: 'view_attendace', layout: attendanceListPage, init: initAttendanceList },
   { name: 'team_attendace', layout: teamAttendancePage, init: initTeamAttendance },
-  { name: 'view_history', layout: historyPage, init: initHistory },
+  { name: 'view_history', layout: historyLayout, init: initHistory },
   { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },
 ];
