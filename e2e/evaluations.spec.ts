@@ -77,6 +77,7 @@ test('a new evaluation with two comment types and a marking of 1, then a fresh l
   await openList(page, service, signIn);
   await list(page).getByText('Add Evaluation').click();
   await expect(form(page).locator('.navbar .title')).toHaveText('New Evaluation');
+  await service.waitFor('evl_comments');
   const order = service.requests.map((r) => r.endpoint);
   expect(order.slice(-2)).toEqual(['team_member_list_dropdown', 'evl_comments']);
 

@@ -24,6 +24,7 @@ test('a fresh screen saves the prompt and no member, and shows the answer', asyn
   const screen = front(page, 'shift_assign');
   await expect(screen.locator('.navbar .title')).toHaveText('Shift Assignment');
   // members first, then shifts, each with the picker request's fields
+  await service.waitFor('shift_master');
   const order = service.requests.map((r) => r.endpoint).filter((e) => e !== 'check_working');
   expect(order.slice(-2)).toEqual(['team_member_list_dropdown', 'shift_master']);
   expect(service.last('shift_master').fields).toEqual([

@@ -15,9 +15,16 @@ export function scriptMembers(service: ScriptedService): void {
 
 /** Opens the picker of that list on the screen in front and taps the entry with exactly that text. */
 export async function pick(page: Page, listId: string, text: string): Promise<void> {
-  await page.locator(`.page-current .smart-select:has(select#${listId})`).click();
+  await openPicker(page, listId);
   await page.locator('.smart-select-popup.modal-in').getByText(text, { exact: true }).click();
   await closed(page);
+}
+
+/** Opens a picker once the page has set it up (it then shows its chosen entry). */
+async function openPicker(page: Page, listId: string): Promise<void> {
+  const picker = page.locator(`.page-current .smart-select:has(select#${listId})`);
+  await picker.locator('.item-after').waitFor();
+  await picker.click();
 }
 
 /** Waits until no picker stands on the screen (a picker opened while one closes would not open). */
@@ -27,7 +34,7 @@ async function closed(page: Page): Promise<void> {
 
 /** Ticks entries of a multiple-choice picker, then closes it. */
 export async function tick(page: Page, listId: string, ...texts: string[]): Promise<void> {
-  await page.locator(`.page-current .smart-select:has(select#${listId})`).click();
+  await openPicker(page, listId);
   const popup = page.locator('.smart-select-popup.modal-in');
   for (const text of texts) await popup.getByText(text, { exact: true }).click();
   await popup.locator('.popup-close').click();
