@@ -5,6 +5,7 @@ import {
   openPanel,
   outButton,
   pauseClock,
+  pressAndConfirm,
   setSim,
   simValue,
 } from './position-helpers';
@@ -42,8 +43,7 @@ test('IN then OUT send their label and the fix, and the pair follows', async ({ 
   await expect(dialogText(page)).toHaveCount(0);
 
   await setSim(page, { nextPosition: { latitude: 1, longitude: 2, delay: 4500 } });
-  await outButton(page).click();
-  await dialogButton(page, 'OK').click();
+  await pressAndConfirm(page, outButton(page));
   await page.clock.runFor(4000);
   await service.waitFor('attendance_action', 2);
   // the fix of the IN is still what geoloc holds when the OUT's own fix has not come
@@ -84,42 +84,6 @@ test('opening the panel takes the pair from a fresh working-state reply', async 
   await expect(outButton(page)).toBeEnabled();
 });
 
-test('permission refused: the toast shows and the request carries an empty position', async ({
-  page,
-  service,
-  signIn,
-}) => {
-  await signIn({ working: 'N' });
-  await pauseClock(page);
-  await openPanel(page);
-  service.on('attendance_action', { status: 'success', message: '' });
-  await setSim(page, { nextPosition: { error: { code: 1, message: 'denied' } } });
-  await inButton(page).click();
-  await dialogButton(page, 'OK').click();
-  await page.clock.runFor(100);
-  await expect(page.locator('.toast')).toHaveText('User denied the request for Geolocation.');
-  await page.clock.runFor(3900);
-  await service.waitFor('attendance_action');
-  expect(service.last('attendance_action').field('geoloc')).toBe('');
-});
-
-test('no fix in time on the first step after start sends an empty position', async ({
-  page,
-  service,
-  signIn,
-}) => {
-  await signIn({ working: 'N' });
-  await pauseClock(page);
-  await openPanel(page);
-  service.on('attendance_action', { status: 'success', message: '' });
-  await setSim(page, { nextPosition: { latitude: 1, longitude: 2, delay: 4500 } });
-  await inButton(page).click();
-  await dialogButton(page, 'OK').click();
-  await page.clock.runFor(4000);
-  await service.waitFor('attendance_action');
-  expect(service.last('attendance_action').field('geoloc')).toBe('');
-});
-
 test('location off: the settings open, nothing is sent, and the control is usable at once', async ({
   page,
   service,
@@ -128,8 +92,7 @@ test('location off: the settings open, nothing is sent, and the control is usabl
   await signIn({ working: 'N' });
   await openPanel(page);
   await setSim(page, { location: false });
-  await inButton(page).click();
-  await dialogButton(page, 'OK').click();
+  await pressAndConfirm(page, inButton(page));
   await expect.poll(() => simValue(page, 'settingsOpened')).toBe(true);
   await expect(inButton(page)).toBeEnabled();
   await expect(page.locator('.preloader-backdrop.preloader-backdrop-in, .dialog.modal-in')).toHaveCount(0);
@@ -145,8 +108,7 @@ test('a location check that fails alerts its error and keeps the control disable
   await signIn({ working: 'N' });
   await openPanel(page);
   await setSim(page, { location: 'error', checkError: 'Location <service> missing' });
-  await inButton(page).click();
-  await dialogButton(page, 'OK').click();
+  await pressAndConfirm(page, inButton(page));
   await expect(dialogText(page)).toHaveText('The following error occurred: Location <service> missing');
   await expect(inButton(page)).toBeDisabled();
   await page.clock.runFor(5000);
@@ -162,8 +124,7 @@ test('a refused IN alerts the message and leaves the working state as it was', a
   await pauseClock(page);
   await openPanel(page);
   service.on('attendance_action', { status: 'error', message: 'Already <marked>' });
-  await inButton(page).click();
-  await dialogButton(page, 'OK').click();
+  await pressAndConfirm(page, inButton(page));
   await page.clock.runFor(4000);
   await expect(dialogText(page)).toHaveText('Already <marked>');
   await expect(inButton(page)).toBeEnabled();

@@ -1,6 +1,6 @@
 // Helpers of the position, own attendance, paging and customer browser tests: the phone simulator,
 // the app's clock, the side panel's pair and the list area's scroll event.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { SimPosition } from '../src/platform/bridge/web';
 
 export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
@@ -107,4 +107,10 @@ export async function letDialogsClose(page: Page): Promise<void> {
       return page.locator('.dialog').count();
     })
     .toBe(0);
+}
+
+/** Presses a control of the own pair and confirms the question. */
+export async function pressAndConfirm(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await dialogButton(page, 'OK').click();
 }
