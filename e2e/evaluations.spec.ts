@@ -132,7 +132,7 @@ test('a new evaluation with two comment types and a marking of 1, then a fresh l
   await expect(form(page).locator('#comments')).toHaveValue(' Keeps time ');
 });
 
-test('an untouched form sends the defaults; a refusal keeps the form and its "Save"', async ({
+test('an untouched form sends the defaults; a refusal keeps the form and its "Save"; "Cancel" goes back', async ({
   page,
   service,
   signIn,
@@ -154,5 +154,9 @@ test('an untouched form sends the defaults; a refusal keeps the form and its "Sa
   await okButton(page).click();
   await expect(form(page)).toBeVisible();
   await expect(form(page).getByRole('button', { name: 'Save' })).toBeEnabled();
+  expect(service.sent('evalutions_list')).toHaveLength(1);
+  // "Cancel" goes back to the list as it was
+  await form(page).locator('#canbutton').click();
+  await expect(list(page)).toBeVisible();
   expect(service.sent('evalutions_list')).toHaveLength(1);
 });

@@ -79,7 +79,11 @@ test('two shifts for a member: the prompt still ticked goes first, and saving tw
   await expect(screen.locator('.smart-select:has(select#team_uid_shift) .item-after')).toHaveText('Ravi <K>');
 });
 
-test('choosing "Select Team Member" sends no member check', async ({ page, service, signIn }) => {
+test('choosing "Select Team Member" sends no member check; "Cancel" goes back', async ({
+  page,
+  service,
+  signIn,
+}) => {
   await signIn();
   service.on('check_working_team', { status: 'success', data: 'N', actualData: [] });
   await openFromPanel(page, 'Shift Assignment');
@@ -91,4 +95,6 @@ test('choosing "Select Team Member" sends no member check', async ({ page, servi
   ).toHaveText('Select Team Member');
   expect(service.sent('check_working_team')).toHaveLength(1);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+  await front(page, 'shift_assign').getByText('Cancel', { exact: true }).click();
+  await expect(front(page, 'main')).toBeVisible();
 });
