@@ -8,6 +8,7 @@ import { printTable, type BenchRow } from './lib';
 import { BENCH_PASSWORD } from './service-server';
 
 const SECONDS = 5;
+const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 10;
 const BASE = '/b/omba/Serv_rovana_v1/';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -52,18 +53,24 @@ interface Load {
   bodies: Record<string, string>[];
 }
 
-async function measure(load: Load): Promise<{ rps: number; p99: number; errors: number }> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${load.port}`,
+function load(l: Load, duration: number) {
+  return autocannon({
+    url: `http://127.0.0.1:${l.port}`,
     connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: load.bodies.map((b) => ({
+    duration,
+    requests: l.bodies.map((b) => ({
       method: 'POST' as const,
-      path: load.path,
+      path: l.path,
       headers: FORM,
       body: new URLSearchParams(b).toString(),
     })),
   });
+}
+
+async function measure(l: Load): Promise<{ rps: number; p99: number; errors: number }> {
+  // An unmeasured second first, so that every row is measured on code the JIT has compiled.
+  await load(l, WARM_UP_SECONDS);
+  const result = await load(l, SECONDS);
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
