@@ -86,13 +86,14 @@ export class ScriptedService {
   async handle(route: Route): Promise<void> {
     const request = route.request();
     const url = new URL(request.url());
-    const path = url.pathname.slice(BASE_PATH.length - 1).replace(/^\/(?=\/)/, '');
+    // what follows the base: "customers_list", or "/attendance_list" when the app doubled the slash
+    const path = url.pathname.slice(BASE_PATH.length);
     const endpoint = path.replace(/^\/+/, '');
     const params = new URLSearchParams(request.postData() ?? '');
     const fields = [...params.entries()];
     const sent: SentRequest = {
       endpoint,
-      path: path.startsWith('//') ? path.slice(1) : path.replace(/^\//, ''),
+      path,
       fields,
       field: (name) => params.get(name) ?? undefined,
       all: (name) => params.getAll(name),

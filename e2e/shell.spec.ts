@@ -220,3 +220,19 @@ test('a login before the phone is ready sends the device fields empty', async ({
   expect(login.field('device_id')).toBe('');
   expect(login.field('device_platform')).toBe('');
 });
+
+test('endpoint paths: one slash after the base, two for the lists that ask for it', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  service.on('customers_list', { status: 'success', is_admin: 'N', data: [] });
+  service.on('history_list', { status: 'success', data: [] });
+  await front(page, 'main').locator('.tile', { hasText: 'Company' }).click();
+  expect((await service.waitFor('customers_list')).path).toBe('customers_list');
+  await page.click('.page-current .home-link');
+  await page.click('.menu-link');
+  await page.click('#side-panel .panel-entry[data-page="view_history"]');
+  expect((await service.waitFor('history_list')).path).toBe('/history_list');
+});
