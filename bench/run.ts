@@ -1,11 +1,19 @@
 // `npm run bench`: every benchmark, each printed as a table. Figures are measured, never asserted.
+import { benchCustomers } from './customers';
 import { openBenchBrowser, printTable } from './lib';
+import { benchPhoto } from './photo';
+import { benchService } from './service';
 import { benchBundle, benchStartup } from './startup';
+import { benchTeam } from './team';
 
 const browser = await openBenchBrowser();
 try {
   printTable('Production bundle', await benchBundle());
-  printTable('Start-up', await benchStartup(browser));
+  printTable('Start-up (4x CPU slowdown)', await benchStartup(browser));
+  printTable('Customer cards (4x CPU slowdown)', await benchCustomers(browser));
+  printTable('Photo path (4x CPU slowdown)', await benchPhoto(browser));
+  printTable('Team leader screens (4x CPU slowdown)', await benchTeam(browser));
 } finally {
   await browser.close();
 }
+printTable('Local service', await benchService());
