@@ -1,7 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './src/platform/ui/theme.ts';
+
+// The app uses the light Material theme only: rules that apply solely under the iOS theme or the dark
+// scheme are dropped. The framework writes these styles as flat rules, one selector list each.
+function lightMaterialOnly(css: string): string {
+  const rules = css.match(/[^{}]+\{[^{}]*\}/g) ?? [];
+  return rules
+    .filter((rule) => {
+      const selectors = (rule.split('{')[0] ?? '').split(',');
+      return !selectors.every((sel) => /\.(ios|dark)\b/.test(sel));
+    })
+    .join('');
+}
 
 // The colour scheme styles, computed once here instead of at every start of the app.
 function themeColors(): Plugin {
@@ -12,7 +25,7 @@ function themeColors(): Plugin {
     load(loaded) {
       if (loaded !== `\0${id}`) return undefined;
       const css = (colorThemeCSSStyles as (c: object, scheme: string) => string)(THEME_COLORS, 'default');
-      return css;
+      return lightMaterialOnly(css);
     },
   };
 }
@@ -23,6 +36,15 @@ export default defineConfig({
   publicDir: '../public',
   base: './',
   plugins: [themeColors()],
+  resolve: {
+    alias: [
+      // the framework's colour-scheme generator stays out of the bundle (see noRuntimeColorScheme.ts)
+      {
+        find: /^\.\/material-colors\.js$/,
+        replacement: fileURLToPath(new URL('./src/platform/ui/noRuntimeColorScheme.ts', import.meta.url)),
+      },
+    ],
+  },
   define: {
     __SERVICE_HOST__: JSON.stringify(process.env.ROVANA_SERVICE_HOST ?? 'rovana.example.com'),
   },
