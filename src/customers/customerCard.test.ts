@@ -50,3 +50,13 @@ test('the card shows every value as text, with the labelled lines in order and a
     ['View Requirement', 'Acme <b>Tools</b>'],
   ]);
 });
+
+test('the person and map-pin icons are drawn, so no font is needed for them', () => {
+  const card = customerCard(customerCardParts(entry, 'N'));
+  const lines = [...card.querySelectorAll('.card-content .card-line')];
+  const person = lines[0]?.firstElementChild;
+  const pin = lines[lines.length - 1]?.firstElementChild;
+  expect([person?.className, pin?.className]).toEqual(['icon-person', 'icon-pin']);
+  expect([person?.textContent, pin?.textContent]).toEqual(['', '']);
+  expect(lines[0]?.textContent).toBe(' Anil');
+});

@@ -1,7 +1,7 @@
 // The customer card: what one `customers_list` entry shows, as data, then as elements.
 import type { Row } from '../shared/envelope';
 import { textOf } from '../shared/envelope';
-import { dialLink, h, iconLine, labelled, PERSON_ICON, PIN_ICON } from './dom';
+import { dialLink, h, iconLine, labelled } from './dom';
 
 export type CardMark = 'Edit' | 'New' | 'View';
 
@@ -63,11 +63,11 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
     h(
       'div',
       { class: 'card-content card-content-padding' },
-      iconLine(PERSON_ICON, parts.person),
+      iconLine('person', parts.person),
       h('div', { class: 'card-line' }, dialLink(parts.phone)),
       h('div', { class: 'card-line' }, parts.email),
       ...parts.lines.map(([label, value]) => labelled(label, value, true)),
-      iconLine(PIN_ICON, h('b', {}, 'Address:'), ' ', parts.address),
+      iconLine('pin', h('b', {}, 'Address:'), ' ', parts.address),
     ),
     h(
       'div',

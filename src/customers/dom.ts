@@ -1,4 +1,5 @@
 // A small element builder for the customer screens' cards. Texts always go in as text nodes.
+import { icon, type IconKind } from '../common/icons';
 
 type Child = Node | string;
 
@@ -24,15 +25,7 @@ export function dialLink(number: string): HTMLElement {
   return h('a', { class: 'external dial-link', attrs: { href: `tel: ${number}` } }, number);
 }
 
-export const PERSON_ICON = '\u{1F464}';
-export const PIN_ICON = '\u{1F4CD}';
-
-export function iconLine(icon: string, ...rest: Child[]): HTMLElement {
-  return h(
-    'div',
-    { class: 'card-line' },
-    h('span', { class: 'card-icon', attrs: { 'aria-hidden': 'true' } }, icon),
-    ' ',
-    ...rest,
-  );
+/** A line that starts with a drawn icon. */
+export function iconLine(kind: IconKind, ...rest: Child[]): HTMLElement {
+  return h('div', { class: 'card-line' }, icon(kind), ' ', ...rest);
 }

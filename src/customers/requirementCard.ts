@@ -2,7 +2,7 @@
 // their "View Details" button. Both lists show the same entries in two slightly different cards.
 import type { Row } from '../shared/envelope';
 import { textOf } from '../shared/envelope';
-import { dialLink, h, iconLine, labelled, PERSON_ICON } from './dom';
+import { dialLink, h, iconLine, labelled } from './dom';
 
 export const BLANK = '--';
 
@@ -107,7 +107,7 @@ export function requirementCard(entry: RequirementEntry, parts: RequirementCardP
     h(
       'div',
       { class: 'card-content card-content-padding' },
-      iconLine(PERSON_ICON, parts.person),
+      iconLine('person', parts.person),
       h('div', { class: 'card-line' }, dialLink(parts.phone)),
       h('div', { class: 'card-line' }, parts.email),
       labelled(parts.remark[0], parts.remark[1], bold),
@@ -142,7 +142,7 @@ export function detailsPopupContent(e: RequirementEntry): HTMLElement {
     h(
       'div',
       { class: 'block' },
-      iconLine(PERSON_ICON, e.cont_person),
+      iconLine('person', e.cont_person),
       h('div', { class: 'card-line' }, e.comp_phone),
       h('div', { class: 'card-line' }, e.cont_email),
       ...detailsPopupLines(e).map(([label, value]) => labelled(label, value, false)),

@@ -1,4 +1,5 @@
 // A schedule card as elements: every service value is set as text.
+import { icon } from '../common/icons';
 import { BUTTONS, carriedValues, dialTarget, scheduleButtons, type ScheduleEntry, visitedLine } from './card';
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -10,12 +11,6 @@ function el<K extends keyof HTMLElementTagNameMap>(
   if (className) node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
-}
-
-function icon(className: string): HTMLElement {
-  const span = el('span', className);
-  span.setAttribute('aria-hidden', 'true');
-  return span;
 }
 
 /** A bold label, a blank, the value. */
@@ -49,7 +44,7 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
 
   const content = el('div', 'card-content card-content-padding');
   const person = el('div', 'schedule-person');
-  person.append(icon('icon-person'), ` ${entry.contact_person}`);
+  person.append(icon('person'), ` ${entry.contact_person}`);
   const dial = el('a', 'external schedule-dial', entry.contact_person_mobile);
   dial.setAttribute('href', dialTarget(entry.contact_person_mobile));
   const dialLine = el('div');
@@ -67,7 +62,7 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
     content.append(line);
   }
   const notes = labelled('Notes:', entry.notes, 'schedule-notes');
-  notes.prepend(icon('icon-pin'), ' ');
+  notes.prepend(icon('pin'), ' ');
   content.append(notes);
 
   card.append(header, content, buttonRow(entry));
