@@ -90,3 +90,30 @@ test('the back button closes an open picker or calendar and goes back one screen
     await expect(front(page, 'schedule')).toBeVisible();
   }
 });
+
+test('a purpose holding a double quote can be chosen and is sent as it stands', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn();
+  const quoted = 'Say "hello" \\ again';
+  service.on('customers_list_dropdown', { status: 'success', data: CUSTOMERS });
+  service.on('purpose_list', { status: 'success', data: [...PURPOSES, { purpose: quoted }] });
+  await openScheduleList(page, service, []);
+  await front(page, 'schedule').locator('.add-schedule').click();
+  const form = front(page, 'Add_schedule');
+  await expect(form.locator('#purpose option')).toHaveCount(4);
+  await form.locator('.smart-select', { has: page.locator('#purpose') }).click();
+  await page.locator('.smart-select-popup.modal-in .item-title', { hasText: 'hello' }).click();
+  await expect(page.locator('.smart-select-popup.modal-in')).toHaveCount(0);
+  await expect(form.locator('.smart-select .item-after').last()).toHaveText(quoted);
+
+  service.once('create_schedule', { status: 'error', message: 'Pick a day' });
+  await form.locator('#save-plan').click();
+  await expect(dialogText(page)).toHaveText('Pick a day');
+  expect(service.last('create_schedule').field('purpose')).toBe(quoted);
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,7 @@
 import { test, expect, dialogText, DEMO_SESSION } from './harness';
 import {
+  CUSTOMERS,
+  PURPOSES,
   answer,
   card,
   dismiss,
@@ -132,6 +134,27 @@ test.describe('re-schedule', () => {
     expect(service.last('re_schedule').field('vsid')).toBe('12');
     await dismiss(page);
     await expect(card(page).locator('.schedule-buttons > *')).toHaveText(['Re-Scheduled!']);
+  });
+
+  test('a stored purpose holding a double quote is selected and sent back as it stands', async ({
+    page,
+    service,
+    signIn,
+  }) => {
+    const quoted = 'Say "hello"';
+    await signIn();
+    service.on('customers_list_dropdown', { status: 'success', data: CUSTOMERS });
+    service.on('purpose_list', { status: 'success', data: [...PURPOSES, { purpose: quoted }] });
+    await openScheduleList(page, service, [entry()]);
+    service.once('schedule_details', { status: 'success', data: [{ ...stored, purpose: quoted }] });
+    await card(page).locator('button', { hasText: 'Re Schedule' }).click();
+    await answer(page, 'OK');
+    const form = front(page, 're_schedule');
+    await expect(form.locator('.smart-select .item-after').last()).toHaveText(quoted);
+    service.once('re_schedule', { status: 'error', message: 'Pick a day' });
+    await form.locator('#save-plan').click();
+    await expect(dialogText(page)).toHaveText('Pick a day');
+    expect(service.last('re_schedule').field('purpose')).toBe(quoted);
   });
 
   test('a customer no longer listed and a refused read leave empty values', async ({

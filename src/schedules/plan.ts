@@ -3,7 +3,7 @@ import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { attachCalendar } from '../platform/ui/calendar';
 import { alertPlain } from '../platform/ui/dialogs';
-import { initPickers, setPickerValue } from '../platform/ui/smartSelect';
+import { initPickers, pickerValue, setPickerValue } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
 import type { Fields } from '../platform/http';
 import { customer_dropdown, purpose_dropdown } from '../common/picker';
@@ -17,10 +17,10 @@ import { createScheduleFields, type PlanValues, reScheduleFields } from './reque
 
 function readPlan(root: ParentNode): PlanValues {
   return {
-    cust_id: valueOf(root, 'cust_id'),
+    cust_id: pickerValue(field<HTMLSelectElement>(root, 'cust_id')),
     contact_person: valueOf(root, 'contact_person'),
     contact_person_mobile: valueOf(root, 'contact_person_mobile'),
-    purpose: valueOf(root, 'purpose'),
+    purpose: pickerValue(field<HTMLSelectElement>(root, 'purpose')),
     notes: valueOf(root, 'notes'),
     v_date: valueOf(root, 'v_date'),
     v_time: valueOf(root, 'v_time'),

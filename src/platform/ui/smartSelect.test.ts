@@ -8,7 +8,8 @@ import Searchbar from 'framework7/components/searchbar';
 let app: Framework7;
 vi.mock('./app', () => ({ f7: () => app }));
 
-const { addOption, clearOptions, initPickers, setPickerValue } = await import('./smartSelect');
+const { addOption, clearOptions, initPickers, pickerValue, pickerValues, setPickerValue } =
+  await import('./smartSelect');
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="app"><div class="view view-main"><div class="page"></div></div></div>';
@@ -16,14 +17,25 @@ beforeAll(() => {
   app = new Framework7({ el: '#app', theme: 'md' });
 });
 
-function picker(): { root: HTMLElement; select: HTMLSelectElement } {
+function picker(multiple = false): { root: HTMLElement; select: HTMLSelectElement } {
   const root = document.querySelector('.page') as HTMLElement;
   root.innerHTML = `<div class="list"><ul><li>
     <a href="#" class="item-link smart-select" data-searchbar-placeholder="Search Customer" data-close-on-select="true">
-      <select id="cust_id" name="cust_id"></select>
+      <select id="cust_id" name="cust_id"${multiple ? ' multiple' : ''}></select>
       <div class="item-content"><div class="item-inner"><div class="item-title">Company</div></div></div>
     </a></li></ul></div>`;
   return { root, select: root.querySelector('select') as HTMLSelectElement };
+}
+
+const AWKWARD = ['Say "hi"', 'back\\slash', 'two\nlines', '100% %22', 'plain'];
+
+/** Ticks the open picker's entry with that text, as a tap does. */
+function choose(text: string): void {
+  const items = [...document.querySelectorAll('.smart-select-popup.modal-in li')];
+  const item = items.find((li) => li.querySelector('.item-title')?.textContent === text);
+  const input = item?.querySelector('input') as HTMLInputElement;
+  input.checked = !input.checked;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 test('an open picker lists options added while it is open, their texts and values escaped', async () => {
@@ -42,8 +54,9 @@ test('an open picker lists options added while it is open, their texts and value
   ]);
   expect(list().querySelector('b')).toBeNull();
   const input = items[1]?.querySelector('input') as HTMLInputElement;
-  expect(input.value).toBe('5" onclick="x');
   expect(input.hasAttribute('onclick')).toBe(false);
+  choose('Bolt <b>Works</b>');
+  expect(pickerValue(select)).toBe('5" onclick="x');
 
   clearOptions(select);
   expect(list().querySelectorAll('li')).toHaveLength(0);
@@ -61,4 +74,32 @@ test('the chosen entry is shown as text', () => {
   setPickerValue(select, '99');
   expect(select.value).toBe('');
   expect(shown.textContent).toBe('');
+});
+
+test.each(AWKWARD)('an entry whose value is %j can be chosen and reads back as that value', (value) => {
+  const { root, select } = picker();
+  addOption(select, '', 'Select Purpose', true);
+  for (const v of AWKWARD) addOption(select, v, `text of ${v}`);
+  initPickers(root);
+  (root.querySelector('.smart-select') as HTMLElement).click();
+  choose(`text of ${value}`);
+  expect(pickerValue(select)).toBe(value);
+  expect((root.querySelector('.item-after') as HTMLElement).textContent).toBe(`text of ${value}`);
+
+  setPickerValue(select, '');
+  expect(pickerValue(select)).toBe('');
+  setPickerValue(select, value);
+  expect(pickerValue(select)).toBe(value);
+  expect(select.selectedOptions[0]?.textContent).toBe(`text of ${value}`);
+});
+
+test('a multiple choice reads back every chosen value as it was given', () => {
+  const { root, select } = picker(true);
+  addOption(select, '', 'Select Comment type', true);
+  for (const v of AWKWARD) addOption(select, v, v);
+  initPickers(root);
+  (root.querySelector('.smart-select') as HTMLElement).click();
+  choose('Say "hi"');
+  choose('100% %22');
+  expect(pickerValues(select)).toEqual(['', 'Say "hi"', '100% %22']);
 });
