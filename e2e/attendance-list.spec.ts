@@ -152,3 +152,42 @@ test('no records: the header row and the end row only; a refusal leaves the list
   await okButton(page).click();
   await expect(rows(page)).toHaveCount(0);
 });
+
+// A one-pixel PNG, as the service would hand out a stored photo.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the detail shows the stored photos from the service beside the places, and no address that is no picture', async ({
+  page,
+  service,
+  signIn,
+  appUrl,
+}) => {
+  await page.route('**/photos/**', (route) => route.fulfill({ body: PIXEL, contentType: 'image/png' }));
+  service.once(
+    'attendance_list',
+    ok([
+      record(1, { intime_photo: '/photos/in.png', outtime_photo: '/photos/out.png' }),
+      record(2, { intime_photo: 'javascript:alert(1)', outtime_photo: '' }),
+    ]),
+  );
+  await openList(page, service, signIn);
+  const [both, none] = [records(page).nth(0), records(page).nth(1)];
+  await both.locator('.item-link').click();
+  const photos = both.locator('.attendance-detail img');
+  await expect(photos).toHaveCount(2);
+  await expect(photos.nth(0)).toHaveAttribute('alt', 'In photo');
+  await expect(photos.nth(0)).toHaveAttribute('src', new URL('/photos/in.png', appUrl).href);
+  await expect(photos.nth(1)).toHaveAttribute('alt', 'Out photo');
+  await expect(photos.nth(1)).toHaveAttribute('src', new URL('/photos/out.png', appUrl).href);
+  await expect.poll(() => photos.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await expect(both.locator('.attendance-detail')).toHaveText(
+    'In Location : 12.97,77.59Out Location : 12.98,77.6',
+  );
+
+  await none.locator('.item-link').click();
+  await expect(none.locator('.attendance-detail')).toBeVisible();
+  await expect(none.locator('.attendance-detail img')).toHaveCount(0);
+});

@@ -18,6 +18,7 @@ async function alertSays(page: import('@playwright/test').Page, text: string | R
 
 test('the leader assigns a shift, marks the member IN late with a photo, and records an evaluation', async ({
   page,
+  real,
   signInAs,
 }) => {
   await page.clock.install();
@@ -55,6 +56,11 @@ test('the leader assigns a shift, marks the member IN late with a photo, and rec
   await expect(today.locator('.attendance-detail')).toHaveText(
     'In Location : 12.9716,77.5946Out Location : N/A',
   );
+  // the photo taken at the IN, as the service stored it
+  const inPhoto = today.locator('.attendance-detail img[alt="In photo"]');
+  await expect(inPhoto).toHaveAttribute('src', new RegExp(`^${real.appUrl}photos/[\\w-]+\\.(jpg|png)$`));
+  await expect.poll(() => inPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(today.locator('.attendance-detail img[alt="Out photo"]')).toHaveCount(0);
 
   await list.locator('.home-link').click();
   await front(page, 'main').locator('.tile', { hasText: 'Evaluation' }).click();

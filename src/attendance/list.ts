@@ -6,10 +6,11 @@ import { attachCalendar } from '../platform/ui/calendar';
 import { initPickers } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
 import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
+import { serviceUrl } from '../service/client';
 import type { Row } from '../shared/envelope';
 import { team_member_dropdown } from '../common/picker';
 import { attendanceDateText } from './listDate';
-import { attendanceRowText } from './listRows';
+import { attendancePhotos, attendanceRowText } from './listRows';
 
 function control<T extends HTMLElement>(page: ParentNode, selector: string): T {
   const el = page.querySelector<T>(selector);
@@ -35,8 +36,20 @@ function attendanceHeader(): Element {
   return li;
 }
 
-export function attendanceRow(record: Row): Element {
+function photo(src: string | null, alt: string): HTMLImageElement[] {
+  if (!src) return [];
+  const img = document.createElement('img');
+  img.className = 'attendance-photo';
+  img.alt = alt;
+  // A closed detail is not shown, so its pictures load only once it is opened.
+  img.loading = 'lazy';
+  img.src = src;
+  return [img];
+}
+
+export function attendanceRow(record: Row, serviceBase: string): Element {
   const t = attendanceRowText(record);
+  const photos = attendancePhotos(record, serviceBase);
   const detail = document.createElement('div');
   detail.className = 'attendance-detail';
   detail.append(
@@ -44,6 +57,13 @@ export function attendanceRow(record: Row): Element {
     document.createElement('br'),
     `Out Location : ${t.outLocation}`,
   );
+  const pictures = [...photo(photos.inPhoto, 'In photo'), ...photo(photos.outPhoto, 'Out photo')];
+  if (pictures.length > 0) {
+    const block = document.createElement('div');
+    block.className = 'attendance-photos';
+    block.append(...pictures);
+    detail.append(block);
+  }
   return accordionItem(columns([t.date, t.intime, t.outtime]), detail);
 }
 
@@ -56,7 +76,10 @@ export const attendance_list: PagedListDescription = {
     ['date', control<HTMLInputElement>(page, 'input#mdate').value],
     ['uid', control<HTMLSelectElement>(page, 'select#uid').value],
   ],
-  rows: (data) => data.map(attendanceRow),
+  rows: (data) => {
+    const base = serviceUrl('attendance_list');
+    return data.map((record) => attendanceRow(record, base));
+  },
   header: attendanceHeader,
 };
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { attendanceRowText, shownValue } from './listRows';
+import { attendancePhotos, attendanceRowText, shownValue } from './listRows';
 import { attendanceDateText } from './listDate';
 
 test.each([
@@ -66,4 +66,32 @@ test('days from the 10th on keep two digits; the year keeps four', () => {
   const early = new Date(2026, 1, 1);
   early.setFullYear(812);
   expect(attendanceDateText(early)).toBe('01-February-0812');
+});
+
+const SERVICE = 'http://localhost:8080/b/omba/Serv_rovana_v1//attendance_list';
+
+test.each([
+  [
+    'paths on the service',
+    { intime_photo: '/photos/in.jpg', outtime_photo: '/photos/out.png' },
+    { inPhoto: 'http://localhost:8080/photos/in.jpg', outPhoto: 'http://localhost:8080/photos/out.png' },
+  ],
+  [
+    'an IN photo only',
+    { intime_photo: 'https://files.example/in.jpg', outtime_photo: '' },
+    { inPhoto: 'https://files.example/in.jpg', outPhoto: null },
+  ],
+  ['no photo fields', {}, { inPhoto: null, outPhoto: null }],
+  [
+    'addresses that are no picture',
+    { intime_photo: 'javascript:alert(1)', outtime_photo: 'data:text/html,<b>x</b>' },
+    { inPhoto: null, outPhoto: null },
+  ],
+  [
+    'an inline picture and a null',
+    { intime_photo: 'data:image/png;base64,AA==', outtime_photo: null },
+    { inPhoto: 'data:image/png;base64,AA==', outPhoto: null },
+  ],
+])('a record with %s: its photos', (_what, record, photos) => {
+  expect(attendancePhotos(record, SERVICE)).toEqual(photos);
 });

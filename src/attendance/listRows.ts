@@ -1,5 +1,6 @@
 // How one attendance record reads in the list: the display rule and the texts of its row and detail.
 import { type Row, textOf } from '../shared/envelope';
+import { imageSource } from '../service/imageSource';
 
 export const NOT_AVAILABLE = 'N/A';
 
@@ -27,5 +28,18 @@ export function attendanceRowText(record: Row): AttendanceRowText {
     outtime: record.outtime === '--' ? NOT_AVAILABLE : shownValue(record.outtime),
     inLocation: shownValue(record.intime_geo),
     outLocation: shownValue(record.outime_geo),
+  };
+}
+
+export interface AttendancePhotos {
+  inPhoto: string | null;
+  outPhoto: string | null;
+}
+
+/** The stored IN and OUT photos of a record, as image sources read against the service's address. */
+export function attendancePhotos(record: Row, serviceBase: string): AttendancePhotos {
+  return {
+    inPhoto: imageSource(textOf(record.intime_photo), serviceBase),
+    outPhoto: imageSource(textOf(record.outtime_photo), serviceBase),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { detailsView, imageSource, planFromDetails } from './details';
+import { detailsView, planFromDetails } from './details';
 
 describe('the details popup', () => {
   test('shows every line in order, values as they come, and the travel details', () => {
@@ -31,20 +31,6 @@ describe('the details popup', () => {
       'Notes: ok',
     ]);
     expect(view.travel.map((l) => l.label + l.value)).toEqual(['Distance : 12', 'Amount : 300']);
-  });
-
-  test.each([
-    ['http://localhost:8080/photos/a.jpg', 'http://localhost:8080/photos/a.jpg'],
-    ['data:image/jpeg;base64,AA==', 'data:image/jpeg;base64,AA=='],
-    ['/photos/a.jpg', 'https://field.example/photos/a.jpg'],
-    ['', null],
-    ['  ', null],
-    ['javascript:alert(1)', null],
-    [' JavaScript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['file:///etc/passwd', null],
-  ])('picture address %j is used as %j', (address, want) => {
-    expect(imageSource(address, 'https://field.example/kestrum/Serv_rovana_v1/schedule_details')).toBe(want);
   });
 });
 

@@ -1,6 +1,7 @@
 // The schedule details entry: the lines of the details popup and the start values of the re-schedule
 // form, both read from the first entry of a `schedule_details` reply.
 import { type Envelope, isSuccess, readEnvelope, rowsOf, textOf, type Row } from '../shared/envelope';
+import { imageSource } from '../service/imageSource';
 import type { PlanValues } from './requests';
 
 /** The first entry of a reply, or null when the reply holds none. */
@@ -34,22 +35,6 @@ const TRAVEL: ReadonlyArray<readonly [string, string]> = [
   ['Distance : ', 'distance'],
   ['Amount : ', 'amount'],
 ];
-
-/**
- * A picture address from the service, read against the service's own address, is used only when it is
- * a web address or an inline image.
- */
-export function imageSource(address: string, serviceBase: string): string | null {
-  const text = address.trim();
-  if (text === '') return null;
-  if (/^data:image\//i.test(text)) return text;
-  try {
-    const url = new URL(text, serviceBase);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export function detailsView(entry: Row, serviceBase: string): DetailsView {
   const line = ([label, field]: readonly [string, string]) => ({ label, value: textOf(entry[field]) });
