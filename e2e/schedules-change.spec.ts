@@ -202,6 +202,16 @@ test.describe('expense sheet', () => {
     expect(service.sent('add_expense')).toHaveLength(0);
   });
 
+  test('the back button takes the sheet away with the list', async ({ page, service, signIn }) => {
+    await signIn();
+    await openScheduleList(page, service, [entry({ isVisited: 'Y', is_expense: 'N' })]);
+    await card(page).locator('button', { hasText: 'Add Expense' }).click();
+    await expect(page.locator('.sheet-modal.modal-in')).toBeVisible();
+    await page.evaluate(() => window.phoneSim.back());
+    await expect(front(page, 'main')).toBeVisible();
+    await expect(page.locator('.sheet-modal')).toHaveCount(0);
+  });
+
   test('a refusal keeps the sheet with its values; a success reloads the list', async ({
     page,
     service,

@@ -166,6 +166,14 @@ test.describe('details', () => {
     await expect(popup).toBeVisible();
     await popup.locator('.details-close').click();
     await expect(page.locator('.popup')).toHaveCount(0);
+
+    // the back button takes an open popup away with the list
+    service.once('schedule_details', { status: 'success', data: [details] });
+    await card(page).locator('button', { hasText: 'Details' }).click();
+    await expect(popup).toBeVisible();
+    await page.evaluate(() => window.phoneSim.back());
+    await expect(front(page, 'main')).toBeVisible();
+    await expect(page.locator('.popup')).toHaveCount(0);
   });
 
   test('a schedule without a usable picture shows an empty picture area', async ({

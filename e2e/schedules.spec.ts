@@ -16,7 +16,8 @@ test('the list shows one card per schedule, with exactly the buttons its state a
     entry({ status: 'c', isVisited: 'x' }),
   ]);
   const list = front(page, 'schedule');
-  await expect(list.locator('.navbar .title')).toHaveText('Schedule List');
+  // the title ends with a blank
+  expect(await list.locator('.navbar .title').textContent()).toBe('Schedule List ');
   await expect(list.locator('#mobile_no_in')).toHaveAttribute('placeholder', 'Search');
   expect(service.last('schedule_list').fields).toEqual([
     ['session', DEMO_SESSION],

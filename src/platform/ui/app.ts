@@ -135,9 +135,20 @@ export function goBack(): void {
   router().back();
 }
 
+function frontPage(): HTMLElement | null {
+  return router().el.querySelector<HTMLElement>(':scope > .page-current');
+}
+
 /** The name of the page in front of the main view. */
 export function frontPageName(): string {
-  return router().el.querySelector<HTMLElement>(':scope > .page-current')?.dataset.name ?? '';
+  return frontPage()?.dataset.name ?? '';
+}
+
+/** Runs `fn` once the page now in front leaves the front (back, forward or replaced); returns the undo. */
+export function whenFrontPageLeaves(fn: () => void): () => void {
+  const page = frontPage();
+  page?.addEventListener('page:beforeout', fn, { once: true });
+  return () => page?.removeEventListener('page:beforeout', fn);
 }
 
 /** Closes an open picker (smart select sheet, popup or calendar); true when one was open. */

@@ -1,7 +1,7 @@
 // Popups built by a screen: the screen hands over the popup's content as elements (service values
-// already set as text); the popup closes only through a control with the class `popup-close`, and is
-// discarded once closed.
-import { f7 } from './app';
+// already set as text); the popup closes only through a control with the class `popup-close`, or when
+// the page it was opened on leaves the front (the back button), and is discarded once closed.
+import { f7, whenFrontPageLeaves } from './app';
 
 export function openPopup(...content: HTMLElement[]): void {
   const el = document.createElement('div');
@@ -14,7 +14,9 @@ export function openPopup(...content: HTMLElement[]): void {
     closeOnEscape: false,
     swipeToClose: false,
   });
+  const forgetPage = whenFrontPageLeaves(() => popup.close());
   popup.on('closed', () => {
+    forgetPage();
     popup.destroy();
     el.remove();
   });

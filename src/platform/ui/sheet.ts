@@ -1,6 +1,7 @@
 // Bottom sheets built by a screen: the screen hands over the sheet's content as elements; a control
-// with the class `sheet-close` closes it, and it is discarded once closed.
-import { f7 } from './app';
+// with the class `sheet-close` closes it, so does the page it was opened on leaving the front (the back
+// button), and it is discarded once closed.
+import { f7, whenFrontPageLeaves } from './app';
 
 export interface OpenSheet {
   el: HTMLElement;
@@ -13,7 +14,9 @@ export function openSheet(...content: HTMLElement[]): OpenSheet {
   el.append(...content);
   document.getElementById('app')?.append(el);
   const sheet = f7().sheet.create({ el, closeByBackdropClick: false, swipeToClose: false, backdrop: true });
+  const forgetPage = whenFrontPageLeaves(() => sheet.close());
   sheet.on('closed', () => {
+    forgetPage();
     sheet.destroy();
     el.remove();
   });
