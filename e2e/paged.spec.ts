@@ -156,3 +156,41 @@ test('a key search during the wait drops the pending page load', async ({ page, 
   expect(service.sent('customers_list').map((r) => r.field('limit'))).toEqual(['0', '0']);
   await expect(cards(page)).toHaveCount(3);
 });
+
+test('the search bar\'s clear and "Cancel" controls show the whole list again', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  service.once('customers_list', customersReply(5), customersReply(5, 20), customersReply(5, 40));
+  await openCustomers(page);
+  const field = front(page, 'customers').locator('#mobile_no_in');
+  await field.pressSequentially('ab');
+  await service.waitFor('customers_list', 3);
+  await expect(cards(page).first()).toContainText('Company 40');
+
+  service.once('customers_list', customersReply(5, 60));
+  await front(page, 'customers').locator('.input-clear-button').click();
+  await service.waitFor('customers_list', 4);
+  expect([
+    service.last('customers_list').field('limit'),
+    service.last('customers_list').field('mobile'),
+  ]).toEqual(['0', '']);
+  await expect(cards(page).first()).toContainText('Company 60');
+
+  service.once('customers_list', customersReply(5, 80), customersReply(5, 100));
+  await field.press('c');
+  await service.waitFor('customers_list', 5);
+  await expect(cards(page).first()).toContainText('Company 80');
+  await front(page, 'customers').locator('.searchbar-disable-button').click();
+  await service.waitFor('customers_list', 6);
+  expect(service.last('customers_list').field('mobile')).toBe('');
+  await expect(cards(page).first()).toContainText('Company 100');
+
+  // the list already shows the whole list: a further clear asks for nothing
+  await field.focus();
+  await front(page, 'customers').locator('.searchbar-disable-button').click();
+  await page.clock.runFor(1000);
+  expect(service.sent('customers_list')).toHaveLength(6);
+});

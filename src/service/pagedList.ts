@@ -88,6 +88,8 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   const searchControls = (d.search?.controls ?? []).map((s) => find<HTMLInputElement>(page, s));
   let state = openedState();
   let cancelWait: (() => void) | null = null;
+  /** The search text of the rows on show (the last load at offset 0). */
+  let shownText = '';
 
   const showPreloader = (shown: boolean) => {
     preloader.style.display = shown ? '' : 'none';
@@ -122,7 +124,14 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
     cancelWait?.();
     cancelWait = null;
     state = searchStarted(state);
+    shownText = text;
     list.replaceChildren(...(await pageFunction({ kind: 'search', offset: 0, text })));
+  }
+
+  // The search bar's clear and "Cancel" controls empty the field without a key release; the list
+  // then starts over for the emptied field, so its rows and the text of later pages agree.
+  function onSearchEmptied(): Promise<void> | undefined {
+    return searchText() === shownText ? undefined : keySearch(searchText());
   }
 
   function onScroll(): void {
@@ -151,6 +160,9 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
       handler(() => keySearch(searchText())),
     );
   }
+  const searchbar = searchControls[0]?.closest('.searchbar');
+  for (const emptied of ['searchbar:clear', 'searchbar:disable'])
+    searchbar?.addEventListener(emptied, handler(onSearchEmptied));
   list.replaceChildren(...(await pageFunction({ kind: 'open', offset: 0, text: '' })));
 
   return {
