@@ -15,7 +15,7 @@ export interface CalendarOptions {
 }
 
 export function attachCalendar(input: HTMLInputElement, options: CalendarOptions): void {
-  f7().calendar.create({
+  const calendar = f7().calendar.create({
     inputEl: input,
     dateFormat: options.dateFormat as string,
     minDate: options.minDate ?? null,
@@ -24,4 +24,6 @@ export function attachCalendar(input: HTMLInputElement, options: CalendarOptions
     locale: 'en-US',
     openIn: 'sheet',
   });
+  // The calendar listens to the whole app: it goes with its page, or it would keep the page alive.
+  input.closest('.page')?.addEventListener('page:beforeremove', () => calendar.destroy(), { once: true });
 }
