@@ -17,6 +17,8 @@ function record(i: number) {
     outtime: i % 5 === 0 ? '--' : '06:10 PM',
     intime_geo: `12.97${i},77.59${i}`,
     outime_geo: i % 3 === 0 ? '' : `12.96${i},77.60${i}`,
+    intime_photo: `/photos/in-${i}.jpg`,
+    outtime_photo: i % 5 === 0 ? '' : `/photos/out-${i}.jpg`,
   };
 }
 

@@ -165,7 +165,11 @@ test('the detail shows the stored photos from the service beside the places, and
   signIn,
   appUrl,
 }) => {
-  await page.route('**/photos/**', (route) => route.fulfill({ body: PIXEL, contentType: 'image/png' }));
+  const fetched: string[] = [];
+  await page.route('**/photos/**', (route) => {
+    fetched.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ body: PIXEL, contentType: 'image/png' });
+  });
   service.once(
     'attendance_list',
     ok([
@@ -175,6 +179,10 @@ test('the detail shows the stored photos from the service beside the places, and
   );
   await openList(page, service, signIn);
   const [both, none] = [records(page).nth(0), records(page).nth(1)];
+  // a closed row fetches no photo
+  await expect(records(page)).toHaveCount(2);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(fetched).toEqual([]);
   await both.locator('.item-link').click();
   const photos = both.locator('.attendance-detail img');
   await expect(photos).toHaveCount(2);
@@ -183,6 +191,14 @@ test('the detail shows the stored photos from the service beside the places, and
   await expect(photos.nth(1)).toHaveAttribute('alt', 'Out photo');
   await expect(photos.nth(1)).toHaveAttribute('src', new URL('/photos/out.png', appUrl).href);
   await expect.poll(() => photos.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  expect(fetched.sort()).toEqual(['/photos/in.png', '/photos/out.png']);
+  // the opened detail is tall enough for its photos, and opening it again adds none
+  await expect(photos.nth(0)).toBeInViewport();
+  await both.locator('.item-link').click();
+  await expect(both).not.toHaveClass(/accordion-item-opened/);
+  await both.locator('.item-link').click();
+  await expect(photos).toHaveCount(2);
+  await expect(photos.nth(1)).toBeInViewport();
   await expect(both.locator('.attendance-detail')).toHaveText(
     'In Location : 12.97,77.59Out Location : 12.98,77.6',
   );

@@ -16,9 +16,11 @@ async function alertSays(page: import('@playwright/test').Page, text: string | R
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 }
 
+// `real` comes first, so the service is set up before the page and closed after it: a connection the
+// page keeps open (it loads the stored photo) cannot hold up the service's close.
 test('the leader assigns a shift, marks the member IN late with a photo, and records an evaluation', async ({
-  page,
   real,
+  page,
   signInAs,
 }) => {
   await page.clock.install();

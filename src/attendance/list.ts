@@ -10,7 +10,7 @@ import { serviceUrl } from '../service/client';
 import type { Row } from '../shared/envelope';
 import { team_member_dropdown } from '../common/picker';
 import { attendanceDateText } from './listDate';
-import { attendancePhotos, attendanceRowText } from './listRows';
+import { type AttendancePhotos, attendancePhotos, attendanceRowText } from './listRows';
 
 function control<T extends HTMLElement>(page: ParentNode, selector: string): T {
   const el = page.querySelector<T>(selector);
@@ -36,20 +36,31 @@ function attendanceHeader(): Element {
   return li;
 }
 
+// A row's photos join its detail the first time it opens, so a long list holds no picture until one is
+// looked at.
+const pendingPhotos = new WeakMap<Element, AttendancePhotos>();
+
 function photo(src: string | null, alt: string): HTMLImageElement[] {
   if (!src) return [];
   const img = document.createElement('img');
   img.className = 'attendance-photo';
   img.alt = alt;
-  // A closed detail is not shown, so its pictures load only once it is opened.
-  img.loading = 'lazy';
   img.src = src;
   return [img];
 }
 
+function showPhotos(item: Element): void {
+  const photos = pendingPhotos.get(item);
+  pendingPhotos.delete(item);
+  if (!photos) return;
+  const block = document.createElement('div');
+  block.className = 'attendance-photos';
+  block.append(...photo(photos.inPhoto, 'In photo'), ...photo(photos.outPhoto, 'Out photo'));
+  item.querySelector('.attendance-detail')?.append(block);
+}
+
 export function attendanceRow(record: Row, serviceBase: string): Element {
   const t = attendanceRowText(record);
-  const photos = attendancePhotos(record, serviceBase);
   const detail = document.createElement('div');
   detail.className = 'attendance-detail';
   detail.append(
@@ -57,14 +68,10 @@ export function attendanceRow(record: Row, serviceBase: string): Element {
     document.createElement('br'),
     `Out Location : ${t.outLocation}`,
   );
-  const pictures = [...photo(photos.inPhoto, 'In photo'), ...photo(photos.outPhoto, 'Out photo')];
-  if (pictures.length > 0) {
-    const block = document.createElement('div');
-    block.className = 'attendance-photos';
-    block.append(...pictures);
-    detail.append(block);
-  }
-  return accordionItem(columns([t.date, t.intime, t.outtime]), detail);
+  const item = accordionItem(columns([t.date, t.intime, t.outtime]), detail);
+  const photos = attendancePhotos(record, serviceBase);
+  if (photos.inPhoto || photos.outPhoto) pendingPhotos.set(item, photos);
+  return item;
 }
 
 /** The page function of the list: it reads the date field and the member picker itself on every load. */
@@ -96,6 +103,10 @@ export async function initAttendanceList(page: PageView): Promise<void> {
   const mdate = control<HTMLInputElement>(page.el, 'input#mdate');
   attachCalendar(mdate, { dateFormat: attendanceDateText, maxDate: new Date(), closeOnSelect: true });
   await team_member_dropdown(page.el, 'uid');
+  // Outside the loop: the framework measures the detail's height right after this event.
+  control<HTMLElement>(page.el, '#attendance_list').addEventListener('accordion:beforeopen', (evt) =>
+    showPhotos(evt.target as Element),
+  );
   const list = await startPagedList(page.el, attendance_list);
   initPickers(page.el);
 
