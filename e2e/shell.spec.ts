@@ -203,6 +203,39 @@ test('logout asks first; confirmed, it empties the store, tells the service and 
   await expect(front(page, 'login')).toBeVisible();
 });
 
+test('a working-state reply that comes after logout leaves the emptied store empty', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  await signIn();
+  // a signed-in start asks twice; the first answer hides the indicator, the second is still on its way
+  service.on('check_working', { status: 'success', data: 'Y' }).hold('check_working');
+  await page.reload();
+  await expect(front(page, 'main')).toBeVisible();
+  await service.waitFor('check_working', 3);
+  service.release('check_working', 0);
+  await expect(page.locator('.preloader-modal')).toHaveCount(0);
+
+  // the side panel asks too when it opens; that answer comes, the home screen's still not
+  service.on('logout', { status: 'success' });
+  await page.click('.menu-link');
+  await service.waitFor('check_working', 4);
+  service.release('check_working', 1);
+  await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  await page.click('.panel-logout');
+  await okButton(page).click();
+  await expect(front(page, 'login')).toBeVisible();
+  await service.waitFor('logout');
+  const late = page.waitForResponse((r) => r.url().endsWith('/check_working'));
+  service.release('check_working');
+  await late;
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(await storedKeys(page)).toEqual([]);
+  await page.reload();
+  await expect(front(page, 'login')).toBeVisible();
+});
+
 test('a login before the phone is ready sends the device fields empty', async ({
   page,
   openApp,

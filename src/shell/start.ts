@@ -4,8 +4,8 @@ import { closeOpenPicker, frontPageName, goBack, loadPage, type PageView } from 
 import { hideIndicator } from '../platform/ui/dialogs';
 import { handler } from '../platform/loop';
 import { getItem, removeItem, setItem } from '../platform/store';
-import { backgroundRequest, serviceUrl, sessionField } from '../service/client';
 import { isSuccess, textOf } from '../shared/envelope';
+import { checkWorking } from './home';
 
 const ROOT_SCREENS = new Set(['index', 'login', 'main']);
 const START_CHECK_TIMEOUT_MS = 50000;
@@ -14,15 +14,9 @@ const START_CHECK_TIMEOUT_MS = 50000;
 export function startDecision(page?: PageView): void {
   if (page) return;
   if (getItem('logged_in') === 'yes') {
-    backgroundRequest(
-      serviceUrl('check_working'),
-      [sessionField()],
-      START_CHECK_TIMEOUT_MS,
-      (env) => {
-        if (isSuccess(env)) setItem('is_working', textOf(env.data));
-      },
-      () => undefined,
-    );
+    checkWorking(START_CHECK_TIMEOUT_MS, (env) => {
+      if (isSuccess(env)) setItem('is_working', textOf(env.data));
+    });
     loadPage('main');
   } else {
     loadPage('login', {}, { reload: true });
