@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { test, expect, dialogText, DEMO_SESSION, type ScriptedService } from './harness';
 
 const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
 const storedKeys = (page: Page) =>
@@ -107,15 +107,20 @@ test.describe('a refused or failed login', () => {
   }
 });
 
+/** Signs in, then starts the app again signed in, with the working-state replies held until released. */
+async function restartSignedIn(page: Page, service: ScriptedService, signIn: () => Promise<void>) {
+  await signIn();
+  service.on('check_working', { status: 'success', data: 'Y' }).hold('check_working');
+  await page.reload();
+  await expect(front(page, 'main')).toBeVisible();
+}
+
 test('a signed-in start shows the home screen before the working state comes', async ({
   page,
   service,
   signIn,
 }) => {
-  await signIn();
-  service.on('check_working', { status: 'success', data: 'Y' }).hold('check_working');
-  await page.reload();
-  await expect(front(page, 'main')).toBeVisible();
+  await restartSignedIn(page, service, signIn);
   await expect(page.locator('.preloader-modal')).toBeVisible();
   expect(service.sent('login')).toHaveLength(1);
   service.release('check_working');
@@ -208,11 +213,8 @@ test('a working-state reply that comes after logout leaves the emptied store emp
   service,
   signIn,
 }) => {
-  await signIn();
   // a signed-in start asks twice; the first answer hides the indicator, the second is still on its way
-  service.on('check_working', { status: 'success', data: 'Y' }).hold('check_working');
-  await page.reload();
-  await expect(front(page, 'main')).toBeVisible();
+  await restartSignedIn(page, service, signIn);
   await service.waitFor('check_working', 3);
   service.release('check_working', 0);
   await expect(page.locator('.preloader-modal')).toHaveCount(0);
