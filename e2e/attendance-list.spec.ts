@@ -119,20 +119,24 @@ test('a day and a member narrow the list together; each change starts it over', 
   expect(service.last('attendance_list').field('date')).toBe('07-March-2026');
   expect(service.last('attendance_list').field('uid')).toBe('12');
 
-  await pick(page, 'uid', 'Select Team Member');
+  await pick(page, 'uid', 'Sam');
   await service.waitFor('attendance_list', 4);
+  expect(service.last('attendance_list').field('uid')).toBe('2%"7');
+
+  await pick(page, 'uid', 'Select Team Member');
+  await service.waitFor('attendance_list', 5);
   expect(service.last('attendance_list').field('uid')).toBe('');
   expect(service.last('attendance_list').field('date')).toBe('07-March-2026');
 
   // "Cancel" empties the day: one search, with no date
   await screen(page).locator('.searchbar-disable-button').click();
-  await service.waitFor('attendance_list', 5);
+  await service.waitFor('attendance_list', 6);
   await expect(screen(page).locator('#mdate')).toHaveValue('');
   expect(service.last('attendance_list').field('date')).toBe('');
   await expect(records(page)).toHaveCount(1);
   await expect(screen(page).locator('.attendance-header')).toHaveCount(1);
   await page.clock.runFor(500);
-  expect(service.sent('attendance_list')).toHaveLength(5);
+  expect(service.sent('attendance_list')).toHaveLength(6);
 });
 
 test('no records: the header row and the end row only; a refusal leaves the list empty', async ({

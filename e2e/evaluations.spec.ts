@@ -108,7 +108,7 @@ test('a new evaluation with two comment types and a marking of 1, then a fresh l
   await page.mouse.up();
   await expect(bubble(page)).toHaveText('1');
 
-  await pick(page, 'uid_evl', 'Ravi <K>');
+  await pick(page, 'uid_evl', 'Sam');
   await tick(page, 'evalution_points', 'Punctual', 'Neat & tidy');
   await form(page).locator('#comments').fill(' Keeps time ');
   service.once('create_evalution', { status: 'success', message: 'Evaluation of <Ravi> saved.' });
@@ -116,7 +116,7 @@ test('a new evaluation with two comment types and a marking of 1, then a fresh l
   await expect(dialogText(page)).toHaveText('Evaluation of <Ravi> saved.');
   expect(service.last('create_evalution').fields).toEqual([
     ['session', DEMO_SESSION],
-    ['uid_evl', '12'],
+    ['uid_evl', '2%"7'],
     ['evalution_points', ''],
     ['evalution_points', 'Punctual'],
     ['evalution_points', 'Neat & tidy'],

@@ -87,8 +87,8 @@ test('choosing "Select Team Member" sends no member check; "Cancel" goes back', 
   await signIn();
   service.on('check_working_team', { status: 'success', data: 'N', actualData: [] });
   await openFromPanel(page, 'Shift Assignment');
-  await pick(page, 'team_uid_shift', 'Meena');
-  await service.waitFor('check_working_team');
+  await pick(page, 'team_uid_shift', 'Sam');
+  expect((await service.waitFor('check_working_team')).field('uid')).toBe('2%"7');
   await pick(page, 'team_uid_shift', 'Select Team Member');
   await expect(
     front(page, 'shift_assign').locator('.smart-select:has(select#team_uid_shift) .item-after'),

@@ -7,6 +7,8 @@ export { front } from './position-helpers';
 export const MEMBERS = [
   { uid: '12', name: 'Ravi <K>' },
   { uid: '13', name: 'Meena' },
+  // an id holding the characters the picker keeps escaped for the framework
+  { uid: '2%"7', name: 'Sam' },
 ];
 
 export function scriptMembers(service: ScriptedService): void {

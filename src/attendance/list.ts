@@ -3,7 +3,7 @@
 import type { PageView } from '../platform/ui/app';
 import { accordionItem } from '../platform/ui/accordion';
 import { attachCalendar } from '../platform/ui/calendar';
-import { initPickers } from '../platform/ui/smartSelect';
+import { initPickers, pickerValue } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
 import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
 import { serviceUrl } from '../service/client';
@@ -81,7 +81,7 @@ export const attendance_list: PagedListDescription = {
   threshold: 15,
   fields: (_load, page) => [
     ['date', control<HTMLInputElement>(page, 'input#mdate').value],
-    ['uid', control<HTMLSelectElement>(page, 'select#uid').value],
+    ['uid', pickerValue(control<HTMLSelectElement>(page, 'select#uid'))],
   ],
   rows: (data) => {
     const base = serviceUrl('attendance_list');
@@ -123,7 +123,7 @@ export async function initAttendanceList(page: PageView): Promise<void> {
   const uid = control<HTMLSelectElement>(page.el, 'select#uid');
   uid.addEventListener(
     'change',
-    handler(() => attendance_list_key_search(list, 'uid', uid.value)),
+    handler(() => attendance_list_key_search(list, 'uid', pickerValue(uid))),
   );
   const clear = control<HTMLElement>(page.el, '.attendance-date .input-clear-button');
   control<HTMLElement>(page.el, '.attendance-date .searchbar-disable-button').addEventListener('click', () =>

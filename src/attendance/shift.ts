@@ -1,7 +1,7 @@
 // Shift assignment: one or more shifts from the service's list, assigned to one team member.
 import type { PageView } from '../platform/ui/app';
 import { alertPlain } from '../platform/ui/dialogs';
-import { initPickers, pickerValues } from '../platform/ui/smartSelect';
+import { initPickers, pickerValue, pickerValues } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
 import { commonAjax, serviceUrl, sessionField } from '../service/client';
 import { messageOf } from '../shared/envelope';
@@ -22,7 +22,7 @@ export async function initShiftAssign(page: PageView): Promise<void> {
   const member = select(page.el, 'team_uid_shift');
   member.addEventListener(
     'change',
-    handler(() => check_team_attendance(page.el, 'team_uid_shift', member.value)),
+    handler(() => check_team_attendance(page.el, 'team_uid_shift', pickerValue(member))),
   );
   page.el.querySelector('.save-shift')?.addEventListener(
     'click',
@@ -34,7 +34,7 @@ export async function initShiftAssign(page: PageView): Promise<void> {
 export async function save_shift_to_user(root: ParentNode): Promise<void> {
   const fields = shiftAssignFields(
     pickerValues(select(root, 'shift_master')),
-    select(root, 'team_uid_shift').value,
+    pickerValue(select(root, 'team_uid_shift')),
   );
   const env = await commonAjax(serviceUrl('add_shift_user'), [sessionField(), ...fields]);
   alertPlain(messageOf(env));

@@ -2,7 +2,7 @@
 // when the service asks for one, a photo and the position.
 import type { PageView } from '../platform/ui/app';
 import { alertPlain, alertText, confirmText, hideIndicator } from '../platform/ui/dialogs';
-import { initPickers } from '../platform/ui/smartSelect';
+import { initPickers, pickerValue } from '../platform/ui/smartSelect';
 import { handler } from '../platform/loop';
 import { backgroundRequest, commonAjax, serviceUrl, sessionField } from '../service/client';
 import { isSuccess, messageOf, textOf } from '../shared/envelope';
@@ -110,7 +110,7 @@ function formOf(root: ParentNode) {
     shiftid: input(root, 'shiftid')?.value ?? '',
     isReason: input(root, 'is_reason')?.value ?? 'N',
     reason: input(root, 'reason')?.value ?? '',
-    uid: root.querySelector<HTMLSelectElement>('select#team_uid')?.value ?? '',
+    uid: pickerValue(root.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement),
   };
 }
 
@@ -165,7 +165,7 @@ export async function initTeamAttendance(page: PageView): Promise<void> {
   const member = page.el.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement;
   member.addEventListener(
     'change',
-    handler(() => check_team_attendance(page.el, 'team_uid', member.value)),
+    handler(() => check_team_attendance(page.el, 'team_uid', pickerValue(member))),
   );
   for (const b of page.el.querySelectorAll<HTMLButtonElement>(`${IN}, ${OUT}`)) {
     b.addEventListener(

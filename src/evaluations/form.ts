@@ -1,7 +1,7 @@
 // The new evaluation form: member, comment types, comments and a marking from -10 to 10.
 import { loadPage, type PageView } from '../platform/ui/app';
 import { alertPlain } from '../platform/ui/dialogs';
-import { initPickers, pickerValues } from '../platform/ui/smartSelect';
+import { initPickers, pickerValue, pickerValues } from '../platform/ui/smartSelect';
 import { createRange, type RangeControl } from '../platform/ui/range';
 import { handler } from '../platform/loop';
 import { commonAjax, serviceUrl, sessionField } from '../service/client';
@@ -43,7 +43,7 @@ export async function save_evalution(
 ): Promise<void> {
   save.disabled = true;
   const fields = evaluationFields({
-    uid: root.querySelector<HTMLSelectElement>('select#uid_evl')?.value ?? '',
+    uid: pickerValue(root.querySelector<HTMLSelectElement>('select#uid_evl') as HTMLSelectElement),
     points: pickerValues(
       root.querySelector<HTMLSelectElement>('select#evalution_points') as HTMLSelectElement,
     ),
