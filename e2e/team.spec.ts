@@ -156,19 +156,21 @@ test('a member who is working: OUT only, without shift or reason; a successful O
 }) => {
   await openTeam(page, service, signIn);
   service.on('check_working_team', working);
-  await pick(page, 'team_uid', 'Meena');
+  // an id holding characters the picker keeps escaped goes out as the service gave it
+  await pick(page, 'team_uid', 'Sam');
+  expect((await service.waitFor('check_working_team')).field('uid')).toBe('2%"7');
   await expect(outButton(page)).toBeEnabled();
   await expect(inButton(page)).toBeDisabled();
   await expect(shiftRows(page)).toHaveCount(0);
 
-  service.once('attendance_action_team', { status: 'success', message: 'Meena marked OUT' });
+  service.once('attendance_action_team', { status: 'success', message: 'Sam marked OUT' });
   await outButton(page).click();
   const sent = await confirmAndSend(page, service);
   expect(sent.fields).toEqual([
     ['session', DEMO_SESSION],
     ['status', 'OUT'],
     ['geoloc', ''],
-    ['uid', '13'],
+    ['uid', '2%"7'],
     ['shiftid', ''],
     ['reason', ''],
     ['hiddenimg', ''],
@@ -176,21 +178,6 @@ test('a member who is working: OUT only, without shift or reason; a successful O
   await expect(inButton(page)).toBeEnabled();
   await expect(outButton(page)).toBeDisabled();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-});
-
-test('a member whose id holds a quote and a percent sign is checked and sent with that id', async ({
-  page,
-  service,
-  signIn,
-}) => {
-  await openTeam(page, service, signIn);
-  service.on('check_working_team', working);
-  await pick(page, 'team_uid', 'Sam');
-  expect((await service.waitFor('check_working_team')).field('uid')).toBe('2%"7');
-  await expect(outButton(page)).toBeEnabled();
-  service.once('attendance_action_team', { status: 'success', message: '' });
-  await outButton(page).click();
-  expect((await confirmAndSend(page, service)).field('uid')).toBe('2%"7');
 });
 
 test('a refused send keeps the photo and leaves the button usable', async ({ page, service, signIn }) => {
