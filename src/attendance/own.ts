@@ -4,11 +4,12 @@ import { getItem, setItem } from '../platform/store';
 import { confirmText, alertPlain } from '../platform/ui/dialogs';
 import { handler } from '../platform/loop';
 import { onPanelOpen } from '../platform/ui/panel';
-import { backgroundRequest, commonAjax, serviceUrl, sessionField } from '../service/client';
+import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf, textOf } from '../shared/envelope';
 import { OWN_ATTENDANCE, positionStep } from '../common/position';
 import { applyPairState } from './pair';
 import { pairAfterSuccess } from './ownRules';
+import { checkWorking } from './workingState';
 
 function controls(pair: HTMLElement, cls: 'is_working' | 'is_working2'): HTMLButtonElement[] {
   return [...pair.querySelectorAll<HTMLButtonElement>(`.${cls}`)];
@@ -46,20 +47,13 @@ export function work_action(pair: HTMLElement, pressed: HTMLButtonElement): void
 
 /** The pair as a freshly built screen shows it, with the state rule of the reply's working state. */
 function refreshPair(pair: HTMLElement): void {
-  backgroundRequest(
-    serviceUrl('check_working'),
-    [sessionField()],
-    undefined,
-    (env) => {
-      if (!isSuccess(env)) return;
-      const working = textOf(env.data);
-      setItem('is_working', working);
-      for (const b of pair.querySelectorAll<HTMLButtonElement>('.is_working, .is_working2'))
-        b.disabled = false;
-      applyPairState(pair, working);
-    },
-    () => undefined,
-  );
+  checkWorking(undefined, (env) => {
+    if (!isSuccess(env)) return;
+    const working = textOf(env.data);
+    setItem('is_working', working);
+    for (const b of pair.querySelectorAll<HTMLButtonElement>('.is_working, .is_working2')) b.disabled = false;
+    applyPairState(pair, working);
+  });
 }
 
 /** Wires the pair of the side panel. */

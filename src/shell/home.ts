@@ -2,9 +2,9 @@
 import type { PageView } from '../platform/ui/app';
 import { alertPlain } from '../platform/ui/dialogs';
 import { getItem, setItem } from '../platform/store';
-import { backgroundRequest, serviceUrl, sessionField } from '../service/client';
-import { type Envelope, isSuccess, messageOf, textOf } from '../shared/envelope';
+import { isSuccess, messageOf, textOf } from '../shared/envelope';
 import { applyPairState } from '../attendance/pair';
+import { checkWorking } from '../attendance/workingState';
 
 function greet(page: PageView): void {
   const name = getItem('user_name');
@@ -14,23 +14,6 @@ function greet(page: PageView): void {
 
 export function beforeInitHome(page: PageView): void {
   greet(page);
-}
-
-/**
- * Asks the service for the user's working state. A reply that comes once the session it was asked for
- * has ended (a logout in the meantime) is dropped, so nothing of it lands in the emptied store.
- */
-export function checkWorking(timeoutMs: number | undefined, onReply: (env: Envelope) => void): void {
-  const session = getItem('a_session_id');
-  backgroundRequest(
-    serviceUrl('check_working'),
-    [sessionField()],
-    timeoutMs,
-    (env) => {
-      if (getItem('a_session_id') === session) onReply(env);
-    },
-    () => undefined,
-  );
 }
 
 export function initHome(page: PageView): void {

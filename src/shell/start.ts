@@ -5,7 +5,7 @@ import { hideIndicator } from '../platform/ui/dialogs';
 import { handler } from '../platform/loop';
 import { getItem, removeItem, setItem } from '../platform/store';
 import { isSuccess, textOf } from '../shared/envelope';
-import { checkWorking } from './home';
+import { checkWorking } from '../attendance/workingState';
 
 const ROOT_SCREENS = new Set(['index', 'login', 'main']);
 const START_CHECK_TIMEOUT_MS = 50000;
