@@ -271,3 +271,17 @@ test('endpoint paths: one slash after the base, two for the lists that ask for i
   await page.click('#side-panel .panel-entry[data-page="view_history"]');
   expect((await service.waitFor('history_list')).path).toBe('/history_list');
 });
+
+test('the menu opens by a swipe only once signed in', async ({ page, openApp, signIn }) => {
+  const swipeable = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('.panel-left') as unknown as { f7Panel: { swipeable: boolean } }).f7Panel
+          .swipeable,
+    );
+  await openApp();
+  await page.locator('.page-current[data-name="login"]').waitFor();
+  expect(await swipeable()).toBe(false);
+  await signIn();
+  expect(await swipeable()).toBe(true);
+});

@@ -1,11 +1,16 @@
 // The side panel (the app's menu) and the controls every page's navigation bar carries.
 import { closePanel, openPanel } from '../platform/ui/app';
 import { handler } from '../platform/loop';
+import { panelSwipeWhere } from '../platform/ui/panel';
 import { go_to_page, ShowHome } from './nav';
 import { Logout } from './login';
 
+// The menu belongs to a signed-in user: the start page and the login screen offer none.
+const WITHOUT_MENU = new Set(['index', 'login']);
+
 /** One delegated listener serves the menu icon, the home icon, the tiles and the panel entries of every page. */
 export function wireNavigation(root: HTMLElement): void {
+  panelSwipeWhere((name) => !WITHOUT_MENU.has(name));
   root.addEventListener(
     'click',
     handler((evt: MouseEvent) => {
