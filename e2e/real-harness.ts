@@ -38,6 +38,11 @@ export const test = base.extend<RealFixtures>({
     await service.close();
     await rm(dir, { recursive: true, force: true });
   },
+  // The service starts before the browser context and closes after it, so no connection the page still
+  // holds keeps the service's close waiting.
+  context: async ({ real: _real, context }, use) => {
+    await use(context);
+  },
   signInAs: async ({ page, real }, use) => {
     await use(async (mobile) => {
       await page.goto(real.appUrl);
