@@ -56,6 +56,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/b/omba': 'http://127.0.0.1:8080',
+      '/photos': 'http://127.0.0.1:8080',
     },
   },
 });
