@@ -35,13 +35,12 @@ export function failureText(result: Extract<HttpResult, { ok: false }>): string 
 export async function commonAjax(url: string, fields: Fields, _method: 'POST' = 'POST'): Promise<Envelope> {
   showIndicator();
   const result = await postForm(url, fields);
+  // Hidden when the request returns, also when the caller had shown it before the call.
   hideIndicator();
   if (!result.ok) {
     alertText(failureText(result));
-    hideIndicator();
     return {};
   }
-  hideIndicator();
   return readEnvelope(result.json);
 }
 
