@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import { appUrlOf, serveDist } from '../e2e/static';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 
 export interface BenchRow {
   name: string;
@@ -22,15 +23,7 @@ export interface BenchBrowser {
 
 export async function openBenchBrowser(): Promise<BenchBrowser> {
   const server: Server = await serveDist();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   const appUrl = appUrlOf(server);
   return {
     browser,
