@@ -4,6 +4,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { Server } from 'node:http';
 import { appUrlOf, serveDist } from './static';
+import { signInOnScreen } from './signin';
 
 const BASE_PATH = '/b/omba/Serv_rovana_v1/';
 
@@ -174,12 +175,7 @@ export const test = base.extend<AppFixtures, { distServer: Server }>({
       if (!service.sent('check_working').length)
         service.on('check_working', { status: 'success', data: user.working ?? 'N' });
       await openApp();
-      await page.locator('.page-current[data-name="login"]').waitFor();
-      await page.fill('#username', '9876543210');
-      await page.fill('#password', 'secret');
-      await page.click('#loginbtn');
-      await page.locator('.page-current[data-name="main"]').waitFor();
-      await page.locator('.dialog.modal-in .dialog-button').first().click();
+      await signInOnScreen(page, '9876543210', 'secret');
     });
   },
 });

@@ -1,6 +1,6 @@
 // Roads against the real local service: each test gets a service of its own on a temporary database,
 // with the demo team, serving the built app on localhost.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { loadConfig } from '../server/config';
 import { startService, type RunningService } from '../server/start';
 import type { DemoInfo } from '../server/db/demo';
 import { distFolder } from './static';
+import { signInOnScreen } from './signin';
 
 export const DEMO_PASSWORD = 'demo-password-1';
 
@@ -50,14 +51,5 @@ export const test = base.extend<RealFixtures>({
     });
   },
 });
-
-export async function signInOnScreen(page: Page, mobile: string, password: string): Promise<void> {
-  await page.locator('.page-current[data-name="login"]').waitFor();
-  await page.fill('#username', mobile);
-  await page.fill('#password', password);
-  await page.click('#loginbtn');
-  await page.locator('.page-current[data-name="main"]').waitFor();
-  await page.locator('.dialog.modal-in .dialog-button').first().click();
-}
 
 export { expect };
