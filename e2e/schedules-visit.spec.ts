@@ -162,6 +162,8 @@ test.describe('details', () => {
       ['cust_id', '8'],
       ['vsid', '31'],
     ]);
+    // a tap outside the open popup (once its opening has ended, so it lands on the popup's screen)
+    await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.mouse.click(20, 20);
     await expect(popup).toBeVisible();
     await popup.locator('.details-close').click();
