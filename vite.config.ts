@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './src/platform/ui/theme.ts';
@@ -35,7 +36,17 @@ export default defineConfig({
   root: 'src',
   publicDir: '../public',
   base: './',
-  plugins: [themeColors()],
+  plugins: [
+    themeColors(),
+    // Every text file of the build gets brotli and gzip copies beside it, which the service sends to
+    // browsers that accept them, so no request waits on compressing.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+    }),
+  ],
   resolve: {
     alias: [
       // the framework's colour-scheme generator stays out of the bundle (see noRuntimeColorScheme.ts)

@@ -24,6 +24,7 @@ declare module 'fastify' {
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const BODY_LIMIT = 4 * 1024 * 1024;
 const BASES = [DEV_BASE_PATH, PROD_BASE_PATH];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NOT_BUILT =
   'The Rovana app is not built yet. Run "npm run build" (or "npm start"), then reload this page.';
 
@@ -109,8 +110,23 @@ async function registerFiles(app: FastifyInstance, config: Config): Promise<void
 
   const appDir = path.resolve(config.appDir);
   const built = fs.existsSync(path.join(appDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', list: false, dotfiles: 'deny' });
-  else app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  if (built) {
+    const hashed = path.join(appDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      list: false,
+      dotfiles: 'deny',
+      // the build's brotli and gzip copies, chosen by the request's Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      // Files under assets/ carry their content hash in their name, so they never change; the start
+      // document, the manifest and the service worker name them and are checked again at every start.
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', file.startsWith(hashed) ? IMMUTABLE : 'no-cache');
+      },
+    });
+  } else app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
 
   app.setNotFoundHandler(async (req, reply) => {
     // A page address of the app (its history entries) loads the app itself.
