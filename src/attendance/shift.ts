@@ -22,7 +22,7 @@ export async function initShiftAssign(page: PageView): Promise<void> {
   const member = select(page.el, 'team_uid_shift');
   member.addEventListener(
     'change',
-    handler(() => check_team_attendance(page.el, 'team_uid_shift', pickerValue(member))),
+    handler(() => check_team_attendance(page.el, pickerValue(member))),
   );
   page.el.querySelector('.save-shift')?.addEventListener(
     'click',

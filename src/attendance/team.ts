@@ -70,8 +70,8 @@ function applyMemberCheck(root: ParentNode, outcome: MemberCheck): void {
 }
 
 /** The member check, run on each change of a member picker (here and on the shift assignment screen). */
-export function check_team_attendance(root: ParentNode, _pickerId: string, uid: string): void {
-  Delete_capture_img(root, 'Preview');
+export function check_team_attendance(root: ParentNode, uid: string): void {
+  Delete_capture_img(root);
   setPair(root, false, false);
   root.querySelector('#shift_list')?.replaceChildren();
   setValue(root, 'is_shift', 'N');
@@ -143,7 +143,7 @@ async function sendTeamAttendance(
   const fields = teamSendFields(press, status, geoloc, hiddenValue(root));
   const env = await commonAjax(serviceUrl('attendance_action_team'), [sessionField(), ...fields]);
   if (isSuccess(env)) {
-    Delete_capture_img(root, 'Preview');
+    Delete_capture_img(root);
     pressed.disabled = true;
     if (status === 'IN') {
       alertPlain(messageOf(env));
@@ -165,7 +165,7 @@ export async function initTeamAttendance(page: PageView): Promise<void> {
   const member = page.el.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement;
   member.addEventListener(
     'change',
-    handler(() => check_team_attendance(page.el, 'team_uid', pickerValue(member))),
+    handler(() => check_team_attendance(page.el, pickerValue(member))),
   );
   for (const b of page.el.querySelectorAll<HTMLButtonElement>(`${IN}, ${OUT}`)) {
     b.addEventListener(

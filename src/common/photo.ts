@@ -85,7 +85,7 @@ export function mountCapture(root: HTMLElement): void {
     'click',
     handler((evt: MouseEvent) => {
       evt.preventDefault();
-      Common_capturePhoto_before(root, previewId);
+      Common_capturePhoto(root, previewId);
     }),
   );
   remove.addEventListener(
@@ -100,10 +100,6 @@ export function mountCapture(root: HTMLElement): void {
 /** The photo value held by the page ("" when none). */
 export function hiddenValue(root: ParentNode): string {
   return part<HTMLInputElement>(root, 'input#hiddenimg')?.value ?? '';
-}
-
-export function Common_capturePhoto_before(root: HTMLElement, previewId: string): void {
-  Common_capturePhoto(root, previewId);
 }
 
 export function Common_capturePhoto(root: HTMLElement, previewId: string): void {
@@ -165,11 +161,8 @@ export function failFile(): void {
   alertText('failed 2');
 }
 
-/**
- * Discards the photo; the old preview stays hidden in its area until the next picture replaces it.
- * Callers pass the preview's label as the second argument, which changes nothing.
- */
-export function Delete_capture_img(root: ParentNode, _label?: string): void {
+/** Discards the photo; the old preview stays hidden in its area until the next picture replaces it. */
+export function Delete_capture_img(root: ParentNode): void {
   setShown(part(root, '#Capture_h'), true);
   const hidden = part<HTMLInputElement>(root, 'input#hiddenimg');
   if (hidden) hidden.value = '';

@@ -22,7 +22,7 @@ import {
 
 const SEARCH = { controls: ['#mobile_no_in'], event: 'keyup' } as const;
 
-/** The page function of the customer list; its key search is `customer_search_by_key`. */
+/** The page function of the customer list, searched again on each key release in `mobile_no_in`. */
 export const customer_search: PagedListDescription = {
   endpoint: 'customers_list',
   listId: 'customer_list',
@@ -40,7 +40,7 @@ function requirementRows(kind: CardKind) {
     });
 }
 
-/** The page function of one customer's requirements; its key search is `cust_requirements_key_search`. */
+/** The page function of one customer's requirements, searched again on each key release in `mobile_no_in`. */
 export const cust_requirement_search: PagedListDescription = {
   endpoint: 'cust_requirements',
   listId: 'cust_requirements',
@@ -53,7 +53,7 @@ export const cust_requirement_search: PagedListDescription = {
   search: SEARCH,
 };
 
-/** The page function of the visit history; its key search is `history_key_search`. */
+/** The page function of the visit history, searched again on each key release in `mobile_no_in`. */
 export const history_search: PagedListDescription = {
   endpoint: 'history_list',
   listId: 'history_list',

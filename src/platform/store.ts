@@ -138,8 +138,3 @@ export function clearStore(): void {
     if (full?.startsWith(PREFIX)) localStorage.removeItem(full);
   }
 }
-
-/** Resolves when pending encrypted writes are on disk (tests, and before the app exits). */
-export function flushStore(): Promise<void> {
-  return secretWrites;
-}

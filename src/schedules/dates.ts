@@ -15,9 +15,3 @@ export function visitDateBounds(now: Date): DateBounds {
   max.setDate(max.getDate() + 30);
   return { min, max };
 }
-
-/** A day can be chosen when its start lies within the bounds. */
-export function isChoosable(day: Date, bounds: DateBounds): boolean {
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-  return start >= bounds.min.getTime() && start <= bounds.max.getTime();
-}

@@ -32,7 +32,7 @@ export function failureText(result: Extract<HttpResult, { ok: false }>): string 
  * The blocking request: awaited inside a loop task, it holds the loop until the reply is in. Returns the
  * envelope, or the empty envelope after a failure (which it reports itself).
  */
-export async function commonAjax(url: string, fields: Fields, _method: 'POST' = 'POST'): Promise<Envelope> {
+export async function commonAjax(url: string, fields: Fields): Promise<Envelope> {
   showIndicator();
   const result = await postForm(url, fields);
   // Hidden when the request returns, also when the caller had shown it before the call.

@@ -1,9 +1,6 @@
 // Accordion rows: a row whose tap opens its detail below it. In a list marked `accordion-list`, opening
 // one row's detail closes any other; the framework handles the taps.
 
-/** The class of the list element that keeps one detail open at a time. */
-export const ACCORDION_LIST = 'accordion-list';
-
 /** A row with its head (always shown) and its detail (shown while the row is open). */
 export function accordionItem(head: Node, detail: Node): HTMLLIElement {
   const item = document.createElement('li');
