@@ -10,6 +10,7 @@ test('without settings the service listens on 127.0.0.1:8080 with its data under
     appDir: 'dist',
     timeZone: 'Asia/Kolkata',
     lateGraceMinutes: 15,
+    flagLimits: { customerMetres: 1000, teamMetres: 1000, speedKmh: 150 },
     corsOrigins: [],
     demoPassword: null,
     publicUrl: null,
@@ -24,6 +25,9 @@ test('settings are read and trimmed', () => {
     ROVANA_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
     ROVANA_SESSION_IDLE_MINUTES: '30',
     ROVANA_PUBLIC_URL: 'https://field.example.com/',
+    ROVANA_FLAG_CUSTOMER_METRES: '500',
+    ROVANA_FLAG_TEAM_METRES: '2000',
+    ROVANA_FLAG_SPEED_KMH: '120',
   });
   expect(c).toMatchObject({
     port: 9000,
@@ -31,6 +35,7 @@ test('settings are read and trimmed', () => {
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     sessionIdleMinutes: 30,
     publicUrl: 'https://field.example.com',
+    flagLimits: { customerMetres: 500, teamMetres: 2000, speedKmh: 120 },
   });
 });
 
@@ -45,6 +50,12 @@ test.each([
   [{ ROVANA_DB: 'postgres://db/rovana' }, 'Setting ROVANA_DB: PostgreSQL is not supported'],
   [{ ROVANA_PUBLIC_URL: 'ftp://x' }, 'Setting ROVANA_PUBLIC_URL: use an http or https address'],
   [{ ROVANA_LOG_LEVEL: 'loud' }, 'Setting ROVANA_LOG_LEVEL: use one of'],
+  [
+    { ROVANA_FLAG_CUSTOMER_METRES: '1.5' },
+    'Setting ROVANA_FLAG_CUSTOMER_METRES: "1.5" is not a whole number',
+  ],
+  [{ ROVANA_FLAG_TEAM_METRES: '0' }, 'Setting ROVANA_FLAG_TEAM_METRES: 0 is outside 1..1000000'],
+  [{ ROVANA_FLAG_SPEED_KMH: '5000' }, 'Setting ROVANA_FLAG_SPEED_KMH: 5000 is outside 1..2000'],
 ])('%j stops the start naming the setting', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
 });

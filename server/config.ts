@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FlagLimits } from './positions/flags.js';
 
 export interface Config {
   port: number;
@@ -13,6 +14,8 @@ export interface Config {
   timeZone: string;
   sessionIdleMinutes: number;
   lateGraceMinutes: number;
+  /** When a stored position is flagged for the leader. */
+  flagLimits: FlagLimits;
   /** Origins (besides the service's own) that may call the endpoints from a browser, e.g. the native app. */
   corsOrigins: string[];
   /** Demo password for a new database; a random one when absent. */
@@ -121,6 +124,11 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env),
     sessionIdleMinutes: wholeNumber(env, 'ROVANA_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 365 * 24 * 60),
     lateGraceMinutes: wholeNumber(env, 'ROVANA_LATE_GRACE_MINUTES', 15, 0, 24 * 60),
+    flagLimits: {
+      customerMetres: wholeNumber(env, 'ROVANA_FLAG_CUSTOMER_METRES', 1000, 1, 1_000_000),
+      teamMetres: wholeNumber(env, 'ROVANA_FLAG_TEAM_METRES', 1000, 1, 1_000_000),
+      speedKmh: wholeNumber(env, 'ROVANA_FLAG_SPEED_KMH', 150, 1, 2000),
+    },
     corsOrigins: origins(env),
     demoPassword: demoPassword(env),
     publicUrl: publicUrl(env),
