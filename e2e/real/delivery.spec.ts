@@ -64,7 +64,7 @@ test('hashed assets are kept for a year; the start document, manifest and worker
     const res = await fetchRaw(real.appUrl + file, 'br');
     expect(res.headers['cache-control'], file).toBe('public, max-age=31536000, immutable');
   }
-  const fresh = ['', 'index.html', 'manifest.webmanifest'];
+  const fresh = ['', 'index.html', 'manifest.webmanifest', 'icons/icon-192.png'];
   for (const file of fresh) {
     const res = await fetchRaw(real.appUrl + file, 'br');
     expect(res.headers['cache-control'], file || '/').toBe('no-cache');
