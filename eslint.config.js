@@ -10,6 +10,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,5 @@
+package com.rovana.omba;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
