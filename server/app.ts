@@ -12,7 +12,8 @@ import type { Db, Q } from './db/schema.js';
 import { PHOTO_URL_PREFIX, PhotoStore, photosDir } from './photos.js';
 import { sessionViewer } from './repos/sessions.js';
 import type { EndpointDef, Reply } from './routes/context.js';
-import { Fields, Refusal } from './routes/fields.js';
+import { Refusal } from './refusal.js';
+import { Fields } from './routes/fields.js';
 import { endpoints } from './routes/index.js';
 
 declare module 'fastify' {

@@ -1,14 +1,21 @@
 import { pathToFileURL } from 'node:url';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
 import { generatePassword, hashPassword } from './auth/password.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Role } from './db/schema.js';
 import { endSessionsOf } from './repos/sessions.js';
-import { addShift } from './repos/shifts.js';
-import { addUser, findUserByMobile } from './repos/users.js';
+import { addNamed, listNamed, type NamedKind, retireNamed } from './repos/namedEntries.js';
+import { addShift, allShifts, retireShift } from './repos/shifts.js';
+import {
+  addUser,
+  findUserByMobile,
+  listUsers,
+  setActive,
+  setLeader,
+  setPasswordHash,
+} from './repos/users.js';
 import { parseClock } from './time.js';
 
 export const HELP = `Rovana administration: npm run admin -- <command> [options]
@@ -81,13 +88,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
   const { db } = io;
   switch (command) {
     case 'user:list': {
-      const users = await db
-        .selectFrom('users as u')
-        .leftJoin('users as l', 'l.uid', 'u.leader_id')
-        .select(['u.uid', 'u.mobile', 'u.name', 'u.role', 'u.active', 'l.name as leader'])
-        .orderBy('u.uid')
-        .execute();
-      for (const u of users) {
+      for (const u of await listUsers(db)) {
         const state = u.active === 1 ? '' : '  (deactivated)';
         io.out(
           `${u.uid}\t${u.mobile}\t${u.role}\t${u.name}${u.leader ? `\tleader: ${u.leader}` : ''}${state}`,
@@ -112,7 +113,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
       const user = await existingUser(db, mobileOf(v));
       const { hash, shown } = await newPassword(io, v.generate === true);
       await db.transaction().execute(async (q) => {
-        await q.updateTable('users').set({ password_hash: hash }).where('uid', '=', user.uid).execute();
+        await setPasswordHash(q, user.uid, hash);
         await endSessionsOf(q, user.uid);
       });
       io.out(`New password set for ${user.name}; their sessions have ended.`);
@@ -124,7 +125,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
       const leader = need(v, 'leader');
       const leader_id = leader === 'none' ? null : await leaderId(db, mobileOf(v, 'leader'));
       if (leader_id === user.uid) throw new UsageError('a user cannot lead themselves');
-      await db.updateTable('users').set({ leader_id }).where('uid', '=', user.uid).execute();
+      await setLeader(db, user.uid, leader_id);
       io.out(
         leader_id === null
           ? `${user.name} has no team leader now.`
@@ -137,7 +138,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
       const user = await existingUser(db, mobileOf(v));
       const active = command === 'user:activate' ? 1 : 0;
       await db.transaction().execute(async (q) => {
-        await q.updateTable('users').set({ active }).where('uid', '=', user.uid).execute();
+        await setActive(q, user.uid, active);
         if (active === 0) await endSessionsOf(q, user.uid);
       });
       io.out(`${user.name} is ${active ? 'active' : 'deactivated'}.`);
@@ -147,32 +148,20 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
   throw new UsageError(`unknown command ${command}`);
 }
 
-/** Purposes and comment types: named entries that are listed, added and retired. */
-const NAMED = {
-  purpose: { table: 'purposes', column: 'purpose' },
-  'comment-type': { table: 'comment_types', column: 'name' },
-} as const;
-
-async function namedCommand(kind: keyof typeof NAMED, action: string, v: Values, io: CliIo): Promise<void> {
-  const table = sql.table(NAMED[kind].table);
-  const column = sql.ref(NAMED[kind].column);
+async function namedCommand(kind: NamedKind, action: string, v: Values, io: CliIo): Promise<void> {
   if (action === 'list') {
-    const rows = await sql<{ name: string; active: number }>`
-      select ${column} as name, active from ${table} order by ${column}`.execute(io.db);
-    for (const r of rows.rows) io.out(`${r.name}${r.active === 1 ? '' : '  (removed)'}`);
+    for (const r of await listNamed(io.db, kind)) io.out(`${r.name}${r.active === 1 ? '' : '  (removed)'}`);
     return;
   }
   const name = need(v, 'name');
   if (name.length > 100) throw new UsageError('--name is too long (at most 100 characters)');
   if (action === 'add') {
-    await sql`insert into ${table} (${column}, active) values (${name}, 1)
-      on conflict (${column}) do update set active = 1`.execute(io.db);
+    await addNamed(io.db, kind, name);
     io.out(`${kind} "${name}" added.`);
     return;
   }
   if (action === 'remove') {
-    const r = await sql`update ${table} set active = 0 where ${column} = ${name}`.execute(io.db);
-    if (r.numAffectedRows === 0n) throw new UsageError(`no ${kind} is named "${name}"`);
+    if (!(await retireNamed(io.db, kind, name))) throw new UsageError(`no ${kind} is named "${name}"`);
     io.out(`${kind} "${name}" removed; past records keep it.`);
     return;
   }
@@ -181,8 +170,7 @@ async function namedCommand(kind: keyof typeof NAMED, action: string, v: Values,
 
 async function shiftCommand(action: string, v: Values, io: CliIo): Promise<void> {
   if (action === 'list') {
-    const rows = await io.db.selectFrom('shifts').selectAll().orderBy('shiftid').execute();
-    for (const s of rows)
+    for (const s of await allShifts(io.db))
       io.out(`${s.shiftid}\t${s.starttime}-${s.compltime}\t${s.desc}${s.active === 1 ? '' : '  (removed)'}`);
     return;
   }
@@ -199,12 +187,7 @@ async function shiftCommand(action: string, v: Values, io: CliIo): Promise<void>
   }
   if (action === 'remove') {
     const id = Number(need(v, 'id'));
-    const r = await io.db
-      .updateTable('shifts')
-      .set({ active: 0 })
-      .where('shiftid', '=', id)
-      .executeTakeFirst();
-    if (r.numUpdatedRows === 0n) throw new UsageError(`no shift has the id ${need(v, 'id')}`);
+    if (!(await retireShift(io.db, id))) throw new UsageError(`no shift has the id ${need(v, 'id')}`);
     io.out(`Shift ${id} removed; past attendance keeps it.`);
     return;
   }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
-import type { Viewer } from '../routes/context.js';
+import type { Viewer } from '../viewer.js';
 
 /** Only the hash of a session id is stored: a copy of the database signs nobody in. */
 function hashToken(token: string): string {

@@ -60,3 +60,18 @@ export async function addShift(q: Q, s: NewShift): Promise<number> {
     .executeTakeFirstOrThrow();
   return row.shiftid;
 }
+
+/** Every shift, removed ones too, for the administration list. */
+export function allShifts(q: Q) {
+  return q.selectFrom('shifts').selectAll().orderBy('shiftid').execute();
+}
+
+/** Retires a shift (past attendance keeps it); false when no shift has the id. */
+export async function retireShift(q: Q, shiftid: number): Promise<boolean> {
+  const r = await q
+    .updateTable('shifts')
+    .set({ active: 0 })
+    .where('shiftid', '=', shiftid)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -1,6 +1,6 @@
 import { prepared } from '../db/prepared.js';
 import type { Q, Role } from '../db/schema.js';
-import type { Viewer } from '../routes/context.js';
+import type { Viewer } from '../viewer.js';
 
 export interface NewUser {
   mobile: string;
@@ -21,6 +21,28 @@ export async function addUser(q: Q, u: NewUser, now: number): Promise<number> {
 
 export function findUserByMobile(q: Q, mobile: string) {
   return q.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** Every user with role, state and the leader's name, for the administration list. */
+export function listUsers(q: Q) {
+  return q
+    .selectFrom('users as u')
+    .leftJoin('users as l', 'l.uid', 'u.leader_id')
+    .select(['u.uid', 'u.mobile', 'u.name', 'u.role', 'u.active', 'l.name as leader'])
+    .orderBy('u.uid')
+    .execute();
+}
+
+export async function setPasswordHash(q: Q, uid: number, password_hash: string): Promise<void> {
+  await q.updateTable('users').set({ password_hash }).where('uid', '=', uid).execute();
+}
+
+export async function setLeader(q: Q, uid: number, leader_id: number | null): Promise<void> {
+  await q.updateTable('users').set({ leader_id }).where('uid', '=', uid).execute();
+}
+
+export async function setActive(q: Q, uid: number, active: 0 | 1): Promise<void> {
+  await q.updateTable('users').set({ active }).where('uid', '=', uid).execute();
 }
 
 export function findActiveUser(q: Q, uid: number) {
@@ -56,6 +78,14 @@ export async function teamOf(q: Q, viewer: Viewer): Promise<{ uid: number; name:
     .orderBy('uid');
   if (viewer.role === 'admin') return query.where('role', '!=', 'admin').execute();
   return query.where('leader_id', '=', viewer.uid).execute();
+}
+
+/** The active users a customer may be assigned to by the viewer: the viewer and whoever the viewer sees. */
+export async function assignableUsers(q: Q, viewer: Viewer): Promise<{ uid: number; name: string }[]> {
+  const visible = await visibleUserIds(q, viewer);
+  let query = q.selectFrom('users').select(['uid', 'name']).where('active', '=', 1);
+  if (visible) query = query.where('uid', 'in', visible);
+  return query.orderBy('name').orderBy('uid').execute();
 }
 
 /** An active member the viewer may mark, assign shifts to: own team member (leader) or anyone (administrator). */

@@ -5,7 +5,8 @@ import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/sh
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
 import { signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
-import { Refusal, type Fields } from './fields.js';
+import { Refusal } from '../refusal.js';
+import type { Fields } from './fields.js';
 
 const STATUSES = ['IN', 'OUT'] as const;
 

@@ -10,7 +10,7 @@ import {
 import { findUserByMobile } from '../repos/users.js';
 import { workingCode } from './attendance.js';
 import { atomically, refusedKeepingWrites, type EndpointDef } from './context.js';
-import { Refusal } from './fields.js';
+import { Refusal } from '../refusal.js';
 
 const WRONG_LOGIN = 'Wrong mobile number or password.';
 

@@ -1,15 +1,9 @@
 import type { Config } from '../config.js';
 import type { Kysely } from 'kysely';
-import type { DB, Role, Q } from '../db/schema.js';
+import type { DB, Q } from '../db/schema.js';
+import type { Viewer } from '../viewer.js';
 import type { PhotoStore } from '../photos.js';
 import type { Fields } from './fields.js';
-
-export interface Viewer {
-  uid: number;
-  name: string;
-  role: Role;
-  leader_id: number | null;
-}
 
 /** What every endpoint handler gets: the request's transaction, the settings, the request's moment. */
 export interface BaseCtx {

@@ -7,10 +7,12 @@ import {
   updateCustomer,
   type CustomerFields,
 } from '../repos/customers.js';
-import { visibleUserIds } from '../repos/users.js';
+import { assignableUsers, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
-import { signedIn, type EndpointDef, type UserCtx, type Viewer } from './context.js';
-import { Refusal, searchPattern, type Fields } from './fields.js';
+import { Refusal } from '../refusal.js';
+import type { Viewer } from '../viewer.js';
+import { signedIn, type EndpointDef, type UserCtx } from './context.js';
+import { searchPattern, type Fields } from './fields.js';
 
 const CTYPES = ['New', 'Existing'] as const;
 
@@ -32,14 +34,6 @@ function customerFields(f: Fields): CustomerFields {
     alt_mobile: f.phone('alt_mobile', 'Alternative number'),
     ctype: f.choice('ctype', 'Customer type', CTYPES),
   };
-}
-
-/** The users a customer may be assigned to by the viewer: the viewer and whoever the viewer sees. */
-async function assignableUsers(ctx: UserCtx) {
-  const visible = await visibleUserIds(ctx.q, ctx.viewer);
-  let query = ctx.q.selectFrom('users').select(['uid', 'name']).where('active', '=', 1);
-  if (visible) query = query.where('uid', 'in', visible);
-  return query.orderBy('name').orderBy('uid').execute();
 }
 
 export async function visibleCustomer(ctx: UserCtx, cust_id: number) {
@@ -70,7 +64,7 @@ export const customerEndpoints = {
   customer_details: signedIn(async (ctx, f) => {
     const c = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
     const { created_by: _c, created_at: _t, ...record } = c;
-    return { message: 'Customer', data: [record], users: await assignableUsers(ctx) };
+    return { message: 'Customer', data: [record], users: await assignableUsers(ctx.q, ctx.viewer) };
   }),
 
   create_customer: signedIn(async (ctx, f) => {
@@ -89,7 +83,7 @@ export const customerEndpoints = {
       throw new Refusal('Only team leaders and administrators may edit customers.');
     const fields = customerFields(f);
     const assign_to = f.id('assign_to', 'Assign to');
-    if (!(await assignableUsers(ctx)).some((u) => u.uid === assign_to)) {
+    if (!(await assignableUsers(ctx.q, ctx.viewer)).some((u) => u.uid === assign_to)) {
       throw new Refusal('Assign to: that user is not one you may assign customers to (assign_to).');
     }
     await updateCustomer(ctx.q, c.cust_id, { ...fields, assign_to });

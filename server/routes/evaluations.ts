@@ -3,7 +3,8 @@ import { addEvaluation, listCommentTypes, listEvaluations } from '../repos/evalu
 import { findActiveUser, teamOf, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
 import { signedIn, type EndpointDef } from './context.js';
-import { Refusal, searchPattern } from './fields.js';
+import { Refusal } from '../refusal.js';
+import { searchPattern } from './fields.js';
 
 export const evaluationEndpoints = {
   evalutions_list: signedIn(async (ctx, f) => {

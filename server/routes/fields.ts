@@ -1,6 +1,5 @@
 // Reading the form fields of a request. Every problem becomes a Refusal whose message names the field.
-
-export class Refusal extends Error {}
+import { Refusal } from '../refusal.js';
 
 export type Body = Record<string, unknown>;
 

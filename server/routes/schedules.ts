@@ -19,7 +19,8 @@ import { visibleUserIds } from '../repos/users.js';
 import { addDays, dateTime, dayOf, parseDay, shortDay } from '../time.js';
 import { signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
-import { Refusal, searchPattern, type Fields } from './fields.js';
+import { Refusal } from '../refusal.js';
+import { searchPattern, type Fields } from './fields.js';
 
 export const PLAN_DAYS_AHEAD = 30;
 

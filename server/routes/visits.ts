@@ -4,7 +4,8 @@ import { addVisit, findVisit, listRequirements, saveRequirement, type Requiremen
 import { dateTime } from '../time.js';
 import { signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
-import { Refusal, searchPattern, type Fields } from './fields.js';
+import { Refusal } from '../refusal.js';
+import { searchPattern, type Fields } from './fields.js';
 
 function requirementFields(f: Fields): Requirement {
   const free = (name: string, label: string) => f.text(name, label, { max: 500, trim: false });

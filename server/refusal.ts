@@ -1,0 +1,3 @@
+// A request the service turns down: the message, which names the field or the reason, goes to the caller
+// in the envelope (HTTP 200, status "error") and nothing the request wrote is kept.
+export class Refusal extends Error {}
