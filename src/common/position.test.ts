@@ -3,7 +3,7 @@ import type { Fix, PhoneBridge } from '../platform/bridge/bridge';
 import { setBridge } from '../platform/bridge/current';
 import { idle } from '../platform/loop';
 import * as dialogs from '../platform/ui/dialogs';
-import * as nav from '../shell/nav';
+import * as nav from './nav';
 import { getGeoloc, resetGeoloc, setGeoloc } from './geoloc';
 import { ADD_REQUIREMENT, OWN_ATTENDANCE, positionErrorText, positionStep } from './position';
 
@@ -13,7 +13,7 @@ vi.mock('../platform/ui/dialogs', () => ({
   showIndicator: vi.fn(),
   hideIndicator: vi.fn(),
 }));
-vi.mock('../shell/nav', () => ({ ToastShow: vi.fn() }));
+vi.mock('./nav', () => ({ ToastShow: vi.fn() }));
 
 interface FakePhone {
   location: boolean | Error;

@@ -15,7 +15,7 @@ import { bridge } from '../platform/bridge/current';
 import type { Fix } from '../platform/bridge/bridge';
 import { after, settle } from '../platform/loop';
 import { alertText, escapeHtml, hideIndicator, showIndicator } from '../platform/ui/dialogs';
-import { ToastShow } from '../shell/nav';
+import { ToastShow } from './nav';
 import { geolocText, getGeoloc, setGeoloc } from './geoloc';
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 };

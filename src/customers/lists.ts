@@ -7,7 +7,7 @@ import { openPopup } from '../platform/ui/popup';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
 import type { PageLoad } from '../service/pagedListState';
 import type { Row } from '../shared/envelope';
-import { go_to_page } from '../shell/nav';
+import { go_to_page } from '../common/nav';
 import { customerCard, customerCardParts } from './customerCard';
 import { add_requirement } from './requirementForm';
 import {

@@ -7,7 +7,7 @@ import { addOption, clearOptions, initPickers, setPickerValue } from '../platfor
 import { commonAjax, serviceUrl, sessionField } from '../service/client';
 import type { Fields } from '../platform/http';
 import { type Envelope, isSuccess, messageOf, rowsOf, textOf } from '../shared/envelope';
-import { digitsOnly } from '../shell/keys';
+import { digitsOnly } from '../common/keys';
 import {
   type AssignableUser,
   type CustomerForm,

@@ -3,7 +3,7 @@ import type { PageView } from '../platform/ui/app';
 import { handler } from '../platform/loop';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
 import { type Row, textOf } from '../shared/envelope';
-import { go_to_page } from '../shell/nav';
+import { go_to_page } from '../common/nav';
 
 const CARD_LINES: ReadonlyArray<readonly [string, string]> = [
   ['Evalution time :', 'datec'],

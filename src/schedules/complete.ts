@@ -7,7 +7,7 @@ import { handler } from '../platform/loop';
 import { hiddenValue, mountCapture } from '../common/photo';
 import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf } from '../shared/envelope';
-import { digitsOnly } from '../shell/keys';
+import { digitsOnly } from '../common/keys';
 import { field, setValue, valueOf, withButtonDisabled } from './form';
 import { completionFields, type CompletionValues, expenseProblem } from './requests';
 

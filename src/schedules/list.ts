@@ -3,7 +3,7 @@
 import type { PageView } from '../platform/ui/app';
 import { handler } from '../platform/loop';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
-import { go_to_page } from '../shell/nav';
+import { go_to_page } from '../common/nav';
 import { cancel_schedule, re_schedule } from './cancel';
 import { type ButtonKind, scheduleEntry } from './card';
 import { scheduleCardElement } from './cardView';

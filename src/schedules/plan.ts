@@ -9,7 +9,7 @@ import type { Fields } from '../platform/http';
 import { customer_dropdown, purpose_dropdown } from '../common/picker';
 import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf } from '../shared/envelope';
-import { digitsOnly } from '../shell/keys';
+import { digitsOnly } from '../common/keys';
 import { VISIT_DATE_FORMAT, visitDateBounds } from './dates';
 import { planFromDetails } from './details';
 import { field, setValue, valueOf, withButtonDisabled } from './form';

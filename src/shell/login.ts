@@ -8,7 +8,7 @@ import { handler } from '../platform/loop';
 import { clearStore, getItem, setItem } from '../platform/store';
 import type { Fields } from '../platform/http';
 import { type Envelope, isSuccess, messageOf, textOf } from '../shared/envelope';
-import { digitsOnly } from './keys';
+import { digitsOnly } from '../common/keys';
 
 const LOGIN_TIMEOUT_MS = 50000;
 const LOGOUT_TIMEOUT_MS = 20000;

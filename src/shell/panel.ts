@@ -1,9 +1,16 @@
 // The side panel (the app's menu) and the controls every page's navigation bar carries.
-import { closePanel, openPanel } from '../platform/ui/app';
+import { closePanel, loadPage, openPanel } from '../platform/ui/app';
 import { handler } from '../platform/loop';
 import { panelSwipeWhere } from '../platform/ui/panel';
-import { go_to_page, ShowHome } from './nav';
+import { getItem } from '../platform/store';
+import { go_to_page } from '../common/nav';
 import { Logout } from './login';
+
+/** The home control: the home screen when signed in, else the login screen. */
+export function ShowHome(): void {
+  if (getItem('logged_in') === 'yes') loadPage('main');
+  else loadPage('login', {}, { reload: true });
+}
 
 // The menu belongs to a signed-in user: the start page and the login screen offer none.
 const WITHOUT_MENU = new Set(['index', 'login']);

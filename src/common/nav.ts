@@ -1,12 +1,6 @@
-// Navigation that every screen uses.
+// Navigation and the short notice that every area uses.
 import { loadPage } from '../platform/ui/app';
 import { showToast } from '../platform/ui/dialogs';
-import { getItem } from '../platform/store';
-
-export function ShowHome(): void {
-  if (getItem('logged_in') === 'yes') loadPage('main');
-  else loadPage('login', {}, { reload: true });
-}
 
 export function go_to_page(name: string): void {
   loadPage(name);
