@@ -14,6 +14,7 @@ import { sessionViewer } from './repos/sessions.js';
 import type { EndpointDef, Reply } from './routes/context.js';
 import { Refusal } from './refusal.js';
 import { Fields } from './routes/fields.js';
+import { registerConsole } from './routes/console/plugin.js';
 import { endpoints } from './routes/index.js';
 
 declare module 'fastify' {
@@ -180,6 +181,7 @@ export async function buildApp(config: Config, db?: Db): Promise<FastifyInstance
   });
 
   registerEndpoints(app, database, config);
+  await registerConsole(app, database, config);
   await registerFiles(app, config);
   await app.ready();
   return app;

@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   /** Folder of the built app served at `/`. */
   appDir: string;
+  /** Folder of the built back office served at `/admin/`. */
+  consoleDir: string;
   /** The company's time zone: days and times are read and shown in it. */
   timeZone: string;
   sessionIdleMinutes: number;
@@ -121,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath,
     dataDir: text(env, 'ROVANA_DATA_DIR', 'data'),
     appDir: text(env, 'ROVANA_APP_DIR', 'dist'),
+    consoleDir: text(env, 'ROVANA_CONSOLE_DIR', 'dist-console'),
     timeZone: timeZone(env),
     sessionIdleMinutes: wholeNumber(env, 'ROVANA_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 365 * 24 * 60),
     lateGraceMinutes: wholeNumber(env, 'ROVANA_LATE_GRACE_MINUTES', 15, 0, 24 * 60),

@@ -63,6 +63,7 @@ export async function testService(overrides: Partial<Config> = {}): Promise<Test
     dbPath: ':memory:',
     dataDir,
     appDir: path.join(dataDir, 'app'),
+    consoleDir: path.join(dataDir, 'console'),
     scryptLog2N: 4,
     now: () => clock.now,
     ...overrides,

@@ -212,10 +212,35 @@ const listIndexes: Migration = {
   },
 };
 
+// The back office: who changed what, and when each user last signed in. Reports over a team read
+// attendance, schedules and evaluations by day within the team's users.
+const backOffice: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('security_log')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('at', 'integer', (c) => c.notNull())
+      .addColumn('actor_uid', 'integer', (c) => c.references('users.uid'))
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('security_log_at').on('security_log').column('at').execute();
+    await db.schema.alterTable('users').addColumn('last_sign_in_at', 'integer').execute();
+    await db.schema.createIndex('schedules_day_user').on('schedules').columns(['v_date', 'uid']).execute();
+    await db.schema
+      .createIndex('evaluations_time')
+      .on('evaluations')
+      .columns(['created_at', 'uid'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
   '0003_list_indexes': listIndexes,
+  '0004_back_office': backOffice,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

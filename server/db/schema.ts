@@ -12,6 +12,7 @@ export interface UsersTable {
   leader_id: number | null;
   active: Generated<number>;
   created_at: number;
+  last_sign_in_at: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -145,6 +146,16 @@ export interface EvaluationsTable {
   created_at: number;
 }
 
+/** A change made by a person, or a sign-in event: who (`actor_uid`), what, to whom or what. */
+export interface SecurityLogTable {
+  id: Generated<number>;
+  at: number;
+  actor_uid: number | null;
+  action: string;
+  subject: string;
+  detail: string;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -158,6 +169,7 @@ export interface DB {
   attendance: AttendanceTable;
   comment_types: CommentTypesTable;
   evaluations: EvaluationsTable;
+  security_log: SecurityLogTable;
 }
 
 export type Db = Kysely<DB>;

@@ -4,15 +4,16 @@ import {
   clearFailedLogins,
   createSession,
   endSession,
+  type Device,
   loginLockMinutes,
   recordFailedLogin,
 } from '../repos/sessions.js';
 import { findUserByMobile } from '../repos/users.js';
 import { workingCode } from './attendance.js';
-import { atomically, refusedKeepingWrites, type EndpointDef } from './context.js';
+import { atomically, refusedKeepingWrites, type BaseCtx, type EndpointDef } from './context.js';
 import { Refusal } from '../refusal.js';
 
-const WRONG_LOGIN = 'Wrong mobile number or password.';
+export const WRONG_LOGIN = 'Wrong mobile number or password.';
 
 // An unknown number costs as much time as a wrong password, so timing does not tell which numbers exist.
 const dummyHashes = new Map<number, Promise<string>>();
@@ -23,6 +24,36 @@ function dummyHash(log2N: number): Promise<string> {
     dummyHashes.set(log2N, h);
   }
   return h;
+}
+
+/**
+ * The active user with this mobile number and password, or undefined after counting a failed try.
+ * A number with too many recent failures is refused before its password is checked.
+ */
+export async function passwordUser(ctx: BaseCtx, mobile: string, pass: string) {
+  const lock = await loginLockMinutes(ctx.q, mobile, ctx.now);
+  if (lock > 0) {
+    throw new Refusal(
+      `Too many failed sign-ins for this number. Try again in ${lock} minute${lock === 1 ? '' : 's'}.`,
+    );
+  }
+  const user = await findUserByMobile(ctx.q, mobile);
+  const hash = user?.active === 1 ? user.password_hash : await dummyHash(ctx.config.scryptLog2N);
+  const good = (await verifyPassword(pass, hash)) && user?.active === 1;
+  if (!good || !user) {
+    await atomically(ctx.q, (q) => recordFailedLogin(q, mobile, ctx.now));
+    return undefined;
+  }
+  return user;
+}
+
+/** Starts a session of a user whose password was right; returns its id. */
+export function startSession(ctx: BaseCtx, user: { uid: number; mobile: string }, device: Device) {
+  return atomically(ctx.q, async (q) => {
+    await clearFailedLogins(q, user.mobile);
+    await q.updateTable('users').set({ last_sign_in_at: ctx.now }).where('uid', '=', user.uid).execute();
+    return createSession(q, user.uid, device, ctx.now, ctx.config.sessionIdleMinutes);
+  });
 }
 
 export const authEndpoints = {
@@ -41,23 +72,9 @@ export const authEndpoints = {
       f.text('utype', 'User type', { max: 50 });
       f.text('club_id', 'Club id', { max: 50 });
 
-      const lock = await loginLockMinutes(ctx.q, mobile, ctx.now);
-      if (lock > 0) {
-        throw new Refusal(
-          `Too many failed sign-ins for this number. Try again in ${lock} minute${lock === 1 ? '' : 's'}.`,
-        );
-      }
-      const user = await findUserByMobile(ctx.q, mobile);
-      const hash = user?.active === 1 ? user.password_hash : await dummyHash(ctx.config.scryptLog2N);
-      const good = (await verifyPassword(pass, hash)) && user?.active === 1;
-      if (!good || !user) {
-        await atomically(ctx.q, (q) => recordFailedLogin(q, mobile, ctx.now));
-        return refusedKeepingWrites(WRONG_LOGIN);
-      }
-      const token = await atomically(ctx.q, async (q) => {
-        await clearFailedLogins(q, mobile);
-        return createSession(q, user.uid, device, ctx.now, ctx.config.sessionIdleMinutes);
-      });
+      const user = await passwordUser(ctx, mobile, pass);
+      if (!user) return refusedKeepingWrites(WRONG_LOGIN);
+      const token = await startSession(ctx, user, device);
       return {
         message: `Welcome ${user.name}`,
         session_id: token,
