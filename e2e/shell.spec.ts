@@ -122,6 +122,8 @@ test('a signed-in start shows the home screen before the working state comes', a
 }) => {
   await restartSignedIn(page, service, signIn);
   await expect(page.locator('.preloader-modal')).toBeVisible();
+  // the stored name greets at once
+  await expect(front(page, 'main').locator('.title')).toHaveText('Welcome \u00a0Asha Rao');
   expect(service.sent('login')).toHaveLength(1);
   service.release('check_working');
   await expect(page.locator('.preloader-modal')).toHaveCount(0);
@@ -140,6 +142,7 @@ test('a refused working-state check on the home screen shows its message as text
   await page.reload();
   await expect(dialogText(page)).toHaveText('Session <expired>');
   await expect(front(page, 'main')).toBeVisible();
+  await expect(front(page, 'main').locator('#userfullname')).toHaveText('\u00a0Asha Rao');
 });
 
 test('back button: root screens ask to exit, other screens go back one step', async ({

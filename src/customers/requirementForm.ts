@@ -19,10 +19,16 @@ export function add_requirement(button: HTMLElement, custId: string): void {
   positionStep(ADD_REQUIREMENT, {
     work: () => {
       hideIndicator();
-      loadPage('Add_cust_requir', { cust_id: custId, companyname });
+      openings += 1;
+      loadPage('Add_cust_requir', { cust_id: custId, companyname, opening: String(openings) });
     },
   });
 }
+
+// Each opening of the form records one visit. The router rebuilds a form that the user left forward
+// and comes back to; that form gets the visit its opening recorded, and nothing is sent again.
+let openings = 0;
+const recordedVisits = new Map<string, string>();
 
 function field(page: HTMLElement, id: string): HTMLInputElement {
   return page.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
@@ -63,13 +69,14 @@ export function save_requirement(page: HTMLElement, button: HTMLButtonElement): 
       const env = await commonAjax(serviceUrl('save_requirement'), [sessionField(), ...fields]);
       button.disabled = false;
       alertPlain(messageOf(env));
-      if (isSuccess(env)) loadPage('customers');
+      // The saved form leaves the history: Back from the fresh list never shows it again.
+      if (isSuccess(env)) loadPage('customers', {}, { reload: true });
     },
   });
 }
 
 export function initAddRequirement(page: PageView): void {
-  const { cust_id = '', companyname = '' } = page.context;
+  const { cust_id = '', companyname = '', opening = '' } = page.context;
   field(page.el, 'cust_id').value = cust_id;
   const title = page.el.querySelector('#companyname');
   if (title) title.textContent = companyname;
@@ -78,6 +85,12 @@ export function initAddRequirement(page: PageView): void {
     'click',
     handler(() => save_requirement(page.el, save)),
   );
+  const recorded = recordedVisits.get(opening);
+  if (recorded !== undefined) {
+    field(page.el, 'cvid').value = recorded;
+    return;
+  }
+  recordedVisits.set(opening, '');
   const session = sessionField();
   positionStep(OPEN_REQUIREMENT, {
     work: async (geoloc) => {
@@ -86,8 +99,10 @@ export function initAddRequirement(page: PageView): void {
         ['cust_id', cust_id],
         ['geoloc', geoloc],
       ]);
-      if (isSuccess(env)) field(page.el, 'cvid').value = textOf(env.cvid);
-      else alertPlain(messageOf(env));
+      if (isSuccess(env)) {
+        field(page.el, 'cvid').value = textOf(env.cvid);
+        recordedVisits.set(opening, textOf(env.cvid));
+      } else alertPlain(messageOf(env));
     },
   });
 }

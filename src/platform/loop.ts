@@ -25,10 +25,38 @@ export function enqueue(task: Task): Promise<void> {
   return run;
 }
 
-/** Wraps an event handler so each event is queued. */
+// Controls whose activation is queued or running, with that activation's event (several listeners may
+// serve one tap). A busy phone can deliver two taps before the first one's handler has run; the second
+// must not repeat a save.
+const busy = new WeakMap<Element, { event: Event; tasks: number }>();
+
+/** The control an activation (a click) is aimed at, or null for any other event. */
+function activation(arg: unknown): { control: Element; event: Event } | null {
+  if (typeof Event === 'undefined' || !(arg instanceof Event) || arg.type !== 'click') return null;
+  const target = arg.target instanceof Element ? arg.target : null;
+  const control =
+    target?.closest('button, a, input, [role="button"], .button, .link') ??
+    target ??
+    (arg.currentTarget instanceof Element ? arg.currentTarget : null);
+  return control ? { control, event: arg } : null;
+}
+
+/** Wraps an event handler so each event is queued; a control whose activation is still queued or
+ *  running ignores further activations. */
 export function handler<A extends unknown[]>(fn: (...args: A) => void | Promise<void>): (...args: A) => void {
   return (...args: A) => {
-    void enqueue(() => fn(...args));
+    const tap = activation(args[0]);
+    const running = tap && busy.get(tap.control);
+    if (tap && running && running.event !== tap.event) return;
+    if (tap) {
+      const entry = running ?? { event: tap.event, tasks: 0 };
+      entry.tasks += 1;
+      busy.set(tap.control, entry);
+    }
+    void enqueue(() => fn(...args)).finally(() => {
+      const entry = tap && busy.get(tap.control);
+      if (tap && entry && --entry.tasks === 0) busy.delete(tap.control);
+    });
   };
 }
 

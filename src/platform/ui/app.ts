@@ -88,7 +88,8 @@ type F7Page = Parameters<typeof pageView>[0];
 
 function pageEvents(r: PageRoute): Record<string, (e: Event, page: F7Page) => void> {
   const on: Record<string, (e: Event, page: F7Page) => void> = {};
-  if (r.beforeInit) on.pageBeforeInit = (_e, page) => r.beforeInit?.(pageView(page));
+  // The router has no before-init event: a page is mounted right before its init, on every build.
+  if (r.beforeInit) on.pageMounted = (_e, page) => r.beforeInit?.(pageView(page));
   const init = r.init;
   if (init) on.pageInit = (_e, page) => handler(init)(pageView(page));
   return on;
