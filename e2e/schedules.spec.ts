@@ -36,7 +36,7 @@ test('the list shows one card per schedule, with exactly the buttons its state a
   await expect(card(page, 0).locator('.card-header')).toHaveText('Open <i>Co</i>');
   await expect(card(page, 0).locator('i')).toHaveCount(0);
   await expect(card(page, 0).locator('.schedule-notes')).toHaveText(/Notes: <b>bold\?<\/b>$/);
-  await expect(card(page, 0).locator('.schedule-dial')).toHaveAttribute('href', 'tel: 9876543210');
+  await expect(card(page, 0).locator('a.dial-link')).toHaveAttribute('href', 'tel: 9876543210');
   await expect(card(page, 0).locator('.schedule-visited')).toHaveText('Visited : Not yet!');
   await expect(card(page, 3).locator('.schedule-visited')).toHaveText('Visited At : 22 Dec 12:00');
   await expect(card(page, 4).locator('.schedule-visited')).toHaveText('Visited : Not yet!');

@@ -1,7 +1,8 @@
 // The customer card: what one `customers_list` entry shows, as data, then as elements.
 import type { Row } from '../shared/envelope';
 import { textOf } from '../shared/envelope';
-import { dialLink, h, iconLine, labelled } from './dom';
+import { iconLine } from '../common/icons';
+import { dialLink, h, labelled } from '../platform/dom';
 
 export type CardMark = 'Edit' | 'New' | 'View';
 
@@ -66,7 +67,7 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
       iconLine('person', parts.person),
       h('div', { class: 'card-line' }, dialLink(parts.phone)),
       h('div', { class: 'card-line' }, parts.email),
-      ...parts.lines.map(([label, value]) => labelled(label, value, true)),
+      ...parts.lines.map(([label, value]) => labelled(label, value, { class: 'card-line' })),
       iconLine('pin', h('b', {}, 'Address:'), ' ', parts.address),
     ),
     h(

@@ -2,7 +2,8 @@
 // their "View Details" button. Both lists show the same entries in two slightly different cards.
 import type { Row } from '../shared/envelope';
 import { textOf } from '../shared/envelope';
-import { dialLink, h, iconLine, labelled } from './dom';
+import { iconLine } from '../common/icons';
+import { dialLink, h, labelled } from '../platform/dom';
 
 export const BLANK = '--';
 
@@ -90,7 +91,8 @@ export function carriedEntry(button: Element): RequirementEntry | undefined {
 export function requirementCard(entry: RequirementEntry, parts: RequirementCardParts): HTMLElement {
   const bold = parts.boldLabels;
   const tail: HTMLElement[] = [];
-  if (parts.details) tail.push(...parts.details.map(([label, value]) => labelled(label, value, bold)));
+  if (parts.details)
+    tail.push(...parts.details.map(([label, value]) => labelled(label, value, { bold, class: 'card-line' })));
   else {
     const button = h(
       'button',
@@ -110,7 +112,7 @@ export function requirementCard(entry: RequirementEntry, parts: RequirementCardP
       iconLine('person', parts.person),
       h('div', { class: 'card-line' }, dialLink(parts.phone)),
       h('div', { class: 'card-line' }, parts.email),
-      labelled(parts.remark[0], parts.remark[1], bold),
+      labelled(parts.remark[0], parts.remark[1], { bold, class: 'card-line' }),
       ...tail,
     ),
   );
@@ -145,7 +147,9 @@ export function detailsPopupContent(e: RequirementEntry): HTMLElement {
       iconLine('person', e.cont_person),
       h('div', { class: 'card-line' }, e.comp_phone),
       h('div', { class: 'card-line' }, e.cont_email),
-      ...detailsPopupLines(e).map(([label, value]) => labelled(label, value, false)),
+      ...detailsPopupLines(e).map(([label, value]) =>
+        labelled(label, value, { bold: false, class: 'card-line' }),
+      ),
     ),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { carriedValues, dialTarget, scheduleButtons, scheduleEntry, visitedLine } from './card';
+import { carriedValues, scheduleButtons, scheduleEntry, visitedLine } from './card';
 
 describe('the button row of a schedule card', () => {
   test.each([
@@ -54,5 +54,4 @@ test('buttons carry the values their handlers read', () => {
   });
   expect(carriedValues('expense', entry)).toEqual({ vsid: '12', cust_id: '4' });
   expect(carriedValues('cancelled', entry)).toEqual({});
-  expect(dialTarget('9876543210')).toBe('tel: 9876543210');
 });

@@ -97,8 +97,3 @@ export function visitedLine(s: Pick<ScheduleEntry, 'isVisited' | 'visited_datec'
   if (s.isVisited === 'Y') return { label: 'Visited At :', value: s.visited_datec, tone: 'green' };
   return null;
 }
-
-/** The dial link's target: the scheme, a blank, the number. */
-export function dialTarget(mobile: string): string {
-  return `tel: ${mobile}`;
-}

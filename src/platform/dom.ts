@@ -1,0 +1,48 @@
+// Finding and building elements, one way for every screen.
+//
+// A page looks inside its own element, never through the whole document: several pages with the same
+// ids stand in the history at once. `find` is for what the layout always holds: a missing element is a
+// fault of the layout and fails at once, naming the selector. An element a page may lack by design
+// (a control only some pages carry) is read with `querySelector` and its absence handled there.
+//
+// Builders set every text as a text node, so a service value never becomes markup.
+
+export function find<T extends Element = HTMLElement>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (!found) throw new Error(`The page has no ${selector}`);
+  return found;
+}
+
+type Child = Node | string;
+
+export interface ElementProps {
+  class?: string;
+  attrs?: Record<string, string>;
+}
+
+/** An element with its class, attributes and children (texts become text nodes). */
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: ElementProps = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (props.class) el.className = props.class;
+  for (const [name, value] of Object.entries(props.attrs ?? {})) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
+
+/** A labelled line: the label (bold unless told otherwise), a blank, the value. */
+export function labelled(
+  label: string,
+  value: string,
+  { bold = true, class: className = '' }: { bold?: boolean; class?: string } = {},
+): HTMLElement {
+  return h('div', { class: className }, bold ? h('b', {}, label) : label, ' ', value);
+}
+
+/** A dial link: the phone's dialler opens with the number; the number is the link's text. */
+export function dialLink(number: string): HTMLAnchorElement {
+  return h('a', { class: 'external dial-link', attrs: { href: `tel: ${number}` } }, number);
+}
