@@ -236,11 +236,33 @@ const backOffice: Migration = {
   },
 };
 
+// Each stored position keeps the flag it was judged with (code and short reason; empty: none).
+// One column per statement, so SQLite takes them as well as PostgreSQL.
+const positionFlags: Migration = {
+  async up(db: Kysely<unknown>) {
+    const columns: [string, string[]][] = [
+      ['attendance', ['in_flag', 'in_flag_reason', 'out_flag', 'out_flag_reason']],
+      ['visits', ['geo_flag', 'geo_flag_reason', 'saved_flag', 'saved_flag_reason']],
+    ];
+    for (const [table, names] of columns) {
+      for (const name of names) {
+        await db.schema
+          .alterTable(table)
+          .addColumn(name, 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+    }
+    // A user's latest visit, the history a new position is judged against.
+    await db.schema.createIndex('visits_user_time').on('visits').columns(['uid', 'visited_at']).execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
   '0003_list_indexes': listIndexes,
   '0004_back_office': backOffice,
+  '0005_position_flags': positionFlags,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -65,6 +65,11 @@ export interface VisitsTable {
   /** Set when the requirement is saved; a visit without it holds no requirement yet. */
   saved_at: number | null;
   saved_geoloc: Generated<string>;
+  /** The flags of the visit's and the requirement's positions (FlagCode), empty when none. */
+  geo_flag: Generated<string>;
+  geo_flag_reason: Generated<string>;
+  saved_flag: Generated<string>;
+  saved_flag_reason: Generated<string>;
 }
 
 export interface PurposesTable {
@@ -127,6 +132,11 @@ export interface AttendanceTable {
   out_marked_by: number | null;
   /** 1 when the day was closed by the next IN instead of an OUT. */
   missed_out: Generated<number>;
+  /** The flags of the IN's and the OUT's positions (FlagCode), empty when none. */
+  in_flag: Generated<string>;
+  in_flag_reason: Generated<string>;
+  out_flag: Generated<string>;
+  out_flag_reason: Generated<string>;
 }
 
 export interface CommentTypesTable {

@@ -97,3 +97,13 @@ export function judgePosition(
     (history.ownIn !== undefined ? farFromOwnIn(p, history.ownIn, limits.teamMetres) : null)
   );
 }
+
+/** A flag as a record keeps it: its code and reason, empty texts for none. */
+export interface StoredFlag {
+  code: FlagCode | '';
+  reason: string;
+}
+
+export function storedFlag(flag: Flag | null): StoredFlag {
+  return { code: flag?.code ?? '', reason: flag?.reason ?? '' };
+}

@@ -6,7 +6,7 @@ export const ATTENDANCE_PAGE = 15;
 export function openRecord(q: Q, uid: number) {
   return q
     .selectFrom('attendance')
-    .select(['att_id', 'attend_date'])
+    .select(['att_id', 'attend_date', 'in_geo', 'in_at'])
     .where('uid', '=', uid)
     .where('out_at', 'is', null)
     .where('missed_out', '=', 0)
@@ -29,6 +29,8 @@ export interface InMark {
   in_marked_by: number;
   shiftid: number | null;
   late_reason: string;
+  in_flag: string;
+  in_flag_reason: string;
 }
 
 /** Records an IN; a day left open earlier is closed as a missed OUT first. */
@@ -48,6 +50,8 @@ export interface OutMark {
   out_geo: string;
   out_photo: string;
   out_marked_by: number;
+  out_flag: string;
+  out_flag_reason: string;
 }
 
 export async function markOut(q: Q, att_id: number, mark: OutMark): Promise<void> {
@@ -80,6 +84,8 @@ export function listAttendance(q: Q, a: AttendanceQuery) {
       'a.out_photo',
       'a.missed_out',
       'a.late_reason',
+      'a.in_flag_reason',
+      'a.out_flag_reason',
       's.desc as shift',
     ]);
   if (a.visible) query = query.where('a.uid', 'in', a.visible);

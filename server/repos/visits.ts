@@ -1,4 +1,5 @@
 import type { Q } from '../db/schema.js';
+import type { StoredFlag } from '../positions/flags.js';
 import { likeAny, PAGE } from './search.js';
 
 export interface Requirement {
@@ -72,11 +73,12 @@ export async function addVisit(
   uid: number,
   cust_id: number,
   geoloc: string,
+  flag: StoredFlag,
   now: number,
 ): Promise<number> {
   const row = await q
     .insertInto('visits')
-    .values({ uid, cust_id, visited_at: now, geoloc })
+    .values({ uid, cust_id, visited_at: now, geoloc, geo_flag: flag.code, geo_flag_reason: flag.reason })
     .returning('cvid')
     .executeTakeFirstOrThrow();
   return row.cvid;
@@ -95,11 +97,12 @@ export async function saveRequirement(
   cvid: number,
   r: Requirement,
   geoloc: string,
+  flag: StoredFlag,
   now: number,
 ): Promise<void> {
   await q
     .updateTable('visits')
-    .set({ ...r, saved_at: now, saved_geoloc: geoloc })
+    .set({ ...r, saved_at: now, saved_geoloc: geoloc, saved_flag: flag.code, saved_flag_reason: flag.reason })
     .where('cvid', '=', cvid)
     .execute();
 }

@@ -62,10 +62,6 @@ describe('own IN and OUT', () => {
       { status: 'IN', geoloc: 'near the office' },
       'Position is not a latitude and longitude joined by a comma (geoloc).',
     ],
-    [
-      { status: 'IN', geoloc: '91,10' },
-      'Position is not a latitude and longitude joined by a comma (geoloc).',
-    ],
   ])('attendance_action with %j is refused', async (fields, message) => {
     const member = await svc.as('member');
     expect(await member('attendance_action', fields)).toEqual({ status: 'error', message });

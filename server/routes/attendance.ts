@@ -1,6 +1,8 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
 import { photoUrl } from '../photos.js';
+import { judgePosition, storedFlag, type PositionHistory } from '../positions/flags.js';
 import { isWorking, listAttendance, markIn, markOut, openRecord } from '../repos/attendance.js';
+import { ownInPosition, previousPosition } from '../repos/positions.js';
 import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/shifts.js';
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
@@ -45,6 +47,14 @@ interface Mark {
   lateReason: string;
 }
 
+/** The flag of a marking's position: an OUT is judged against its IN, a leader's marking against the member's own IN. */
+async function positionFlag(ctx: UserCtx, m: Mark, inMark: { in_geo: string; in_at: number } | null) {
+  const history: PositionHistory = { previous: await previousPosition(ctx.q, m.uid) };
+  if (inMark) history.inMark = { geo: inMark.in_geo, at: inMark.in_at };
+  if (m.uid !== ctx.viewer.uid) history.ownIn = await ownInPosition(ctx.q, m.uid);
+  return storedFlag(judgePosition(m.geo, ctx.now, history, ctx.config.flagLimits));
+}
+
 /** Marks IN or OUT for a user; who marks it is the viewer. Returns the time marked, as users read it. */
 async function mark(ctx: UserCtx, m: Mark): Promise<string> {
   const day = today(ctx);
@@ -52,6 +62,7 @@ async function mark(ctx: UserCtx, m: Mark): Promise<string> {
   const openToday = open?.attend_date === day;
   if (m.status === 'IN') {
     if (openToday) throw new Refusal('Already marked IN today; mark OUT first.');
+    const flag = await positionFlag(ctx, m, null);
     await markIn(ctx.q, {
       uid: m.uid,
       attend_date: day,
@@ -61,14 +72,19 @@ async function mark(ctx: UserCtx, m: Mark): Promise<string> {
       in_marked_by: ctx.viewer.uid,
       shiftid: m.shiftid,
       late_reason: m.lateReason,
+      in_flag: flag.code,
+      in_flag_reason: flag.reason,
     });
   } else {
     if (!open || !openToday) throw new Refusal('Not marked IN today, so there is nothing to mark OUT.');
+    const flag = await positionFlag(ctx, m, open);
     await markOut(ctx.q, open.att_id, {
       out_at: ctx.now,
       out_geo: m.geo,
       out_photo: m.photo,
       out_marked_by: ctx.viewer.uid,
+      out_flag: flag.code,
+      out_flag_reason: flag.reason,
     });
   }
   return clockTime(ctx.now, ctx.config.timeZone);
@@ -85,6 +101,8 @@ function attendanceRow(ctx: UserCtx, r: Awaited<ReturnType<typeof listAttendance
     outtime: r.out_at !== null ? clockTime(r.out_at, tz) : r.missed_out === 1 ? 'Missed OUT' : '',
     intime_geo: r.in_geo,
     outime_geo: r.out_geo,
+    intime_geo_flag: r.in_flag_reason,
+    outime_geo_flag: r.out_flag_reason,
     intime_photo: photoUrl(r.in_photo, ctx.config.publicUrl),
     outtime_photo: photoUrl(r.out_photo, ctx.config.publicUrl),
     shift: r.shift ?? '',

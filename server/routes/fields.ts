@@ -79,12 +79,15 @@ export class Fields {
     return v;
   }
 
-  /** A position "latitude,longitude", or empty when the phone had none. */
+  /**
+   * A position "latitude,longitude", or empty when the phone had none. Numbers out of range are kept:
+   * the record is flagged for the leader rather than lost.
+   */
   geoloc(): string {
     const v = this.text('geoloc', 'Position', { max: 64 });
     if (v === '') return '';
     const m = GEOLOC.exec(v);
-    if (!m || Math.abs(Number(m[1])) > 90 || Math.abs(Number(m[2])) > 180) {
+    if (!m) {
       throw new Refusal('Position is not a latitude and longitude joined by a comma (geoloc).');
     }
     return `${m[1]},${m[2]}`;

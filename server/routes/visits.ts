@@ -1,4 +1,6 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
+import { judgePosition, storedFlag } from '../positions/flags.js';
+import { customerVisitPositions, previousPosition } from '../repos/positions.js';
 import { visibleUserIds } from '../repos/users.js';
 import { addVisit, findVisit, listRequirements, saveRequirement, type Requirement } from '../repos/visits.js';
 import { dateTime } from '../time.js';
@@ -28,6 +30,20 @@ function entries(ctx: UserCtx, rows: Awaited<ReturnType<typeof listRequirements>
   }));
 }
 
+/** The flag of a visit's or requirement's position, judged against the customer's other visits. */
+async function positionFlag(ctx: UserCtx, cust_id: number, geoloc: string, cvid: number | null) {
+  const history = {
+    previous: await previousPosition(ctx.q, ctx.viewer.uid),
+    customerVisits: await customerVisitPositions(ctx.q, cust_id, cvid),
+  };
+  return storedFlag(judgePosition(geoloc, ctx.now, history, ctx.config.flagLimits));
+}
+
+async function recordVisit(ctx: UserCtx, cust_id: number, geoloc: string): Promise<number> {
+  const flag = await positionFlag(ctx, cust_id, geoloc, null);
+  return addVisit(ctx.q, ctx.viewer.uid, cust_id, geoloc, flag, ctx.now);
+}
+
 export const visitEndpoints = {
   cust_requirements: signedIn(async (ctx, f) => {
     const offset = f.offset();
@@ -52,7 +68,7 @@ export const visitEndpoints = {
 
   visit_to_customer: signedIn(async (ctx, f) => {
     const customer = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
-    const cvid = await addVisit(ctx.q, ctx.viewer.uid, customer.cust_id, f.geoloc(), ctx.now);
+    const cvid = await recordVisit(ctx, customer.cust_id, f.geoloc());
     return { message: 'Visit recorded.', cvid };
   }),
 
@@ -64,7 +80,7 @@ export const visitEndpoints = {
     let cvid: number;
     if (given === null) {
       // The form opened without a recorded visit (no position then): the visit is recorded now.
-      cvid = await addVisit(ctx.q, ctx.viewer.uid, customer.cust_id, geoloc, ctx.now);
+      cvid = await recordVisit(ctx, customer.cust_id, geoloc);
     } else {
       const visit = await findVisit(ctx.q, given);
       if (!visit || visit.uid !== ctx.viewer.uid || visit.cust_id !== customer.cust_id) {
@@ -73,7 +89,8 @@ export const visitEndpoints = {
       if (visit.saved_at !== null) throw new Refusal('The requirement of this visit is already saved.');
       cvid = visit.cvid;
     }
-    await saveRequirement(ctx.q, cvid, requirement, geoloc, ctx.now);
+    const flag = await positionFlag(ctx, customer.cust_id, geoloc, cvid);
+    await saveRequirement(ctx.q, cvid, requirement, geoloc, flag, ctx.now);
     return { message: 'Requirement saved.', cvid };
   }),
 } satisfies Partial<Record<Endpoint, EndpointDef>>;
