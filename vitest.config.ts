@@ -1,12 +1,29 @@
 import { defineConfig } from 'vitest/config';
 
+// Tests that never touch the database run once; the service's tests run on both engines.
+const ENGINE_FREE = ['server/config.test.ts', 'server/time.test.ts', 'server/auth/password.test.ts'];
+
 export default defineConfig({
   define: {
     __SERVICE_HOST__: JSON.stringify('rovana.example.com'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          exclude: ENGINE_FREE,
+          globalSetup: ['server/db/engines/test-setup.ts'],
+        },
+      },
+    ],
   },
 });

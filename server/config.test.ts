@@ -6,6 +6,7 @@ test('without settings the service listens on 127.0.0.1:8080 with its data under
     port: 8080,
     host: '127.0.0.1',
     dbPath: 'data/rovana.db',
+    workers: 1,
     dataDir: 'data',
     appDir: 'dist',
     timeZone: 'Asia/Kolkata',
@@ -28,9 +29,13 @@ test('settings are read and trimmed', () => {
     ROVANA_FLAG_CUSTOMER_METRES: '500',
     ROVANA_FLAG_TEAM_METRES: '2000',
     ROVANA_FLAG_SPEED_KMH: '120',
+    ROVANA_DB: 'postgres://rovana@db.internal:5432/rovana',
+    ROVANA_WORKERS: '4',
   });
   expect(c).toMatchObject({
     port: 9000,
+    dbPath: 'postgres://rovana@db.internal:5432/rovana',
+    workers: 4,
     timeZone: 'Europe/Berlin',
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     sessionIdleMinutes: 30,
@@ -47,7 +52,8 @@ test.each([
   [{ ROVANA_LATE_GRACE_MINUTES: '-5' }, 'Setting ROVANA_LATE_GRACE_MINUTES: "-5" is not a whole number'],
   [{ ROVANA_CORS_ORIGINS: '*' }, 'Setting ROVANA_CORS_ORIGINS: "*" is not an origin'],
   [{ ROVANA_DEMO_PASSWORD: 'short' }, 'Setting ROVANA_DEMO_PASSWORD: use at least 8 characters'],
-  [{ ROVANA_DB: 'postgres://db/rovana' }, 'Setting ROVANA_DB: PostgreSQL is not supported'],
+  [{ ROVANA_DB: 'postgres://db:port/rovana' }, 'Setting ROVANA_DB: not a database address'],
+  [{ ROVANA_WORKERS: '0' }, 'Setting ROVANA_WORKERS: 0 is outside 1..256'],
   [{ ROVANA_PUBLIC_URL: 'ftp://x' }, 'Setting ROVANA_PUBLIC_URL: use an http or https address'],
   [{ ROVANA_LOG_LEVEL: 'loud' }, 'Setting ROVANA_LOG_LEVEL: use one of'],
   [

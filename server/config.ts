@@ -1,11 +1,14 @@
 import path from 'node:path';
 import type { FlagLimits } from './positions/flags.js';
+import { isPostgresUrl } from './db/engine.js';
 
 export interface Config {
   port: number;
   host: string;
-  /** SQLite file path, or ':memory:' for a throw-away database. */
+  /** SQLite file path (':memory:' for a throw-away database), or a postgres:// URL. */
   dbPath: string;
+  /** Service processes sharing the port; 1 runs the service in this process alone. */
+  workers: number;
   /** Folder for stored photos. */
   dataDir: string;
   /** Folder of the built app served at `/`. */
@@ -109,11 +112,12 @@ export function loadConfig(env: Env = process.env): Config {
     throw new SettingError('ROVANA_LOG_LEVEL', `use one of ${LOG_LEVELS.join(', ')}`);
   }
   const dbPath = text(env, 'ROVANA_DB', path.join('data', 'rovana.db'));
-  if (/^postgres(ql)?:\/\//i.test(dbPath)) {
-    throw new SettingError(
-      'ROVANA_DB',
-      'PostgreSQL is not supported by this version; give a SQLite file path',
-    );
+  if (isPostgresUrl(dbPath)) {
+    try {
+      new URL(dbPath);
+    } catch {
+      throw new SettingError('ROVANA_DB', 'not a database address like postgres://user@host:5432/rovana');
+    }
   }
   const host = text(env, 'HOST', '127.0.0.1');
   if (/\s/.test(host)) throw new SettingError('HOST', `"${host}" is not a host name or address`);
@@ -121,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host,
     dbPath,
+    workers: wholeNumber(env, 'ROVANA_WORKERS', 1, 1, 256),
     dataDir: text(env, 'ROVANA_DATA_DIR', 'data'),
     appDir: text(env, 'ROVANA_APP_DIR', 'dist'),
     consoleDir: text(env, 'ROVANA_CONSOLE_DIR', 'dist-console'),

@@ -6,18 +6,23 @@ import { loadConfig } from './config.js';
 import { DEMO_ADMIN_MOBILE, DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from './db/demo.js';
 import { startService } from './start.js';
 import { formBody } from './testing.js';
+import { freshLocation } from './testing-db.js';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
 });
 
-function freshConfig(env: Record<string, string> = {}) {
+async function freshConfig(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-start-'));
-  dirs.push(dir);
+  const database = await freshLocation(path.join(dir, 'db', 'rovana.db'));
+  cleanups.push(async () => {
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
   return {
     ...loadConfig({ ROVANA_LOG_LEVEL: 'silent', ...env }),
-    dbPath: path.join(dir, 'db', 'rovana.db'),
+    dbPath: database.location,
     dataDir: path.join(dir, 'data'),
     appDir: path.join(dir, 'dist'),
     port: 0,
@@ -28,7 +33,7 @@ function freshConfig(env: Record<string, string> = {}) {
 type Row = Record<string, unknown>;
 
 test('a new database gets the demo team, and the demo leader sees every screen with content', async () => {
-  const svc = await startService(freshConfig());
+  const svc = await startService(await freshConfig());
   try {
     expect(svc.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(svc.demo?.password).toMatch(/^[A-Za-z0-9]{12}$/);
@@ -84,7 +89,7 @@ test('a new database gets the demo team, and the demo leader sees every screen w
 });
 
 test('the demo password can be set, and a second start keeps the data without new demo sign-ins', async () => {
-  const config = freshConfig({ ROVANA_DEMO_PASSWORD: 'demo-pass-1' });
+  const config = await freshConfig({ ROVANA_DEMO_PASSWORD: 'demo-pass-1' });
   const first = await startService(config);
   expect(first.demo?.password).toBe('demo-pass-1');
   await first.close();

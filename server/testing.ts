@@ -6,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { hashPassword } from './auth/password.js';
 import { loadConfig, type Config } from './config.js';
-import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { addShift, assignShifts } from './repos/shifts.js';
 import { addUser } from './repos/users.js';
+import { testDatabase } from './testing-db.js';
 
 export const PASSWORD = 'correct horse';
 
@@ -68,7 +68,8 @@ export async function testService(overrides: Partial<Config> = {}): Promise<Test
     now: () => clock.now,
     ...overrides,
   };
-  const { db } = await openDatabase(':memory:');
+  const database = await testDatabase();
+  const { db } = database;
   const hash = await hashPassword(PASSWORD, config.scryptLog2N);
   const now = clock.now.getTime();
   const add = (mobile: string, name: string, role: 'member' | 'leader' | 'admin', leader_id: number | null) =>
@@ -113,7 +114,7 @@ export async function testService(overrides: Partial<Config> = {}): Promise<Test
     as,
     close: async () => {
       await app.close();
-      await db.destroy();
+      await database.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

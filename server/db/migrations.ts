@@ -1,19 +1,40 @@
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import { engineOf } from './engine.js';
 import type { Db } from './schema.js';
+
+/** Column types that the engines spell differently: times are epoch milliseconds, past 32 bits. */
+function columnKinds(db: Kysely<unknown>) {
+  const pg = engineOf(db).name === 'postgres';
+  return {
+    time: pg ? ('bigint' as const) : ('integer' as const),
+    real: pg ? ('double precision' as const) : ('real' as const),
+    id: (c: ColumnDefinitionBuilder) =>
+      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+  };
+}
 
 // Migrations take Kysely<unknown>: they must not depend on the current schema types.
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
+    const { time, real, id } = columnKinds(db);
+    const { nameKey } = engineOf(db);
     await db.schema
       .createTable('users')
-      .addColumn('uid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('uid', 'integer', id)
       .addColumn('mobile', 'text', (c) => c.notNull().unique())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('member', 'leader', 'admin')`))
       .addColumn('leader_id', 'integer', (c) => c.references('users.uid'))
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('users_leader').on('users').column('leader_id').execute();
 
@@ -21,8 +42,8 @@ const initial: Migration = {
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('last_seen_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('last_seen_at', time, (c) => c.notNull())
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('device_platform', 'text', (c) => c.notNull())
       .addColumn('client_version', 'text', (c) => c.notNull())
@@ -33,12 +54,12 @@ const initial: Migration = {
       .createTable('login_failures')
       .addColumn('mobile', 'text', (c) => c.primaryKey())
       .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('first_failed_at', 'integer', (c) => c.notNull())
+      .addColumn('first_failed_at', time, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('customers')
-      .addColumn('cust_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('cust_id', 'integer', id)
       .addColumn('ctype', 'text', (c) => c.notNull())
       .addColumn('companyname', 'text', (c) => c.notNull())
       .addColumn('sector', 'text', (c) => c.notNull())
@@ -51,18 +72,18 @@ const initial: Migration = {
       .addColumn('address', 'text', (c) => c.notNull())
       .addColumn('created_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('assign_to', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
-    await sql`create index customers_name on customers (companyname collate nocase, cust_id)`.execute(db);
+    await sql`create index customers_name on customers (${nameKey('companyname')}, cust_id)`.execute(db);
     await db.schema.createIndex('customers_assign').on('customers').column('assign_to').execute();
     await db.schema.createIndex('customers_creator').on('customers').column('created_by').execute();
 
     await db.schema
       .createTable('visits')
-      .addColumn('cvid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('cvid', 'integer', id)
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
-      .addColumn('visited_at', 'integer', (c) => c.notNull())
+      .addColumn('visited_at', time, (c) => c.notNull())
       .addColumn('geoloc', 'text', (c) => c.notNull())
       .addColumn('product_used', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('current_supplier', 'text', (c) => c.notNull().defaultTo(''))
@@ -72,7 +93,7 @@ const initial: Migration = {
       .addColumn('requirement4', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('requirement5', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('saved_at', 'integer')
+      .addColumn('saved_at', time)
       .addColumn('saved_geoloc', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
     await db.schema.createIndex('visits_customer').on('visits').columns(['cust_id', 'saved_at']).execute();
@@ -80,14 +101,14 @@ const initial: Migration = {
 
     await db.schema
       .createTable('purposes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', id)
       .addColumn('purpose', 'text', (c) => c.notNull().unique())
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
       .createTable('schedules')
-      .addColumn('vsid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('vsid', 'integer', id)
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
       .addColumn('contact_person', 'text', (c) => c.notNull())
@@ -97,13 +118,13 @@ const initial: Migration = {
       .addColumn('v_date', 'text', (c) => c.notNull())
       .addColumn('v_time', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('O', 'C', 'R')`))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .addColumn('rescheduled_from', 'integer', (c) => c.references('schedules.vsid'))
-      .addColumn('visited_at', 'integer')
+      .addColumn('visited_at', time)
       .addColumn('contact_person_mobile2', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('card_photo', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('distance', 'real')
-      .addColumn('amount', 'real')
+      .addColumn('distance', real)
+      .addColumn('amount', real)
       .addColumn('is_expense', 'text', (c) => c.notNull().defaultTo('N'))
       .execute();
     await db.schema.createIndex('schedules_user').on('schedules').columns(['uid', 'v_date']).execute();
@@ -111,7 +132,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('shifts')
-      .addColumn('shiftid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('shiftid', 'integer', id)
       .addColumn('desc', 'text', (c) => c.notNull())
       .addColumn('starttime', 'text', (c) => c.notNull())
       .addColumn('compltime', 'text', (c) => c.notNull())
@@ -123,22 +144,22 @@ const initial: Migration = {
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('shiftid', 'integer', (c) => c.notNull().references('shifts.shiftid'))
       .addColumn('assigned_by', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('assigned_at', 'integer', (c) => c.notNull())
+      .addColumn('assigned_at', time, (c) => c.notNull())
       .addPrimaryKeyConstraint('shift_assignments_pk', ['uid', 'shiftid'])
       .execute();
 
     await db.schema
       .createTable('attendance')
-      .addColumn('att_id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('att_id', 'integer', id)
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('attend_date', 'text', (c) => c.notNull())
-      .addColumn('in_at', 'integer', (c) => c.notNull())
+      .addColumn('in_at', time, (c) => c.notNull())
       .addColumn('in_geo', 'text', (c) => c.notNull())
       .addColumn('in_photo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('in_marked_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('shiftid', 'integer', (c) => c.references('shifts.shiftid'))
       .addColumn('late_reason', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('out_at', 'integer')
+      .addColumn('out_at', time)
       .addColumn('out_geo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('out_photo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('out_marked_by', 'integer', (c) => c.references('users.uid'))
@@ -157,20 +178,20 @@ const initial: Migration = {
 
     await db.schema
       .createTable('comment_types')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', 'integer', id)
       .addColumn('name', 'text', (c) => c.notNull().unique())
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
       .createTable('evaluations')
-      .addColumn('evid', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('evid', 'integer', id)
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('added_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('points', 'text', (c) => c.notNull())
       .addColumn('marking', 'integer', (c) => c.notNull())
       .addColumn('comments', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('evaluations_user')
@@ -187,27 +208,58 @@ const sessionAge: Migration = {
   },
 };
 
-// Lists take a page's ids from an index alone and read only the rows they show. The searched
-// fields are kept in the index joined by line breaks, so a search reads no table rows either.
-// The repositories write these expressions exactly so; a test checks their queries use the indexes.
+export const CUSTOMER_SEARCHED = [
+  'companyname',
+  'cont_person',
+  'comp_phone',
+  'cont_mobile',
+  'alt_mobile',
+  'comp_email',
+  'cont_email',
+  'sector',
+];
+export const SCHEDULE_SEARCHED = ['contact_person', 'contact_person_mobile', 'purpose', 'notes'];
+
+// Lists take a page's ids from an index alone and read only the rows they show. On SQLite the
+// searched fields are kept in the index joined by line breaks, so a search reads no table rows
+// either; PostgreSQL finds the rows holding a search text through a trigram index on the same
+// joined text. The repositories write these expressions exactly so; a test checks their queries
+// use the indexes.
 const listIndexes: Migration = {
   async up(db: Kysely<unknown>) {
-    const customerText = sql`(companyname || char(10) || cont_person || char(10) || comp_phone || char(10) || cont_mobile || char(10) || alt_mobile || char(10) || comp_email || char(10) || cont_email || char(10) || sector)`;
-    await sql`create index customers_search on customers (companyname collate nocase, cust_id, created_by, assign_to, ${customerText})`.execute(
-      db,
-    );
-    await sql`create index customers_creator_search on customers (created_by, companyname collate nocase, cust_id, ${customerText})`.execute(
-      db,
-    );
-    await sql`create index customers_assign_search on customers (assign_to, companyname collate nocase, cust_id, ${customerText})`.execute(
-      db,
-    );
+    const engine = engineOf(db);
+    const customerText = engine.lines(CUSTOMER_SEARCHED);
+    const name = engine.nameKey('companyname');
+    const scheduleText = engine.lines(SCHEDULE_SEARCHED);
+    if (engine.name === 'postgres') {
+      await sql`create extension if not exists pg_trgm`.execute(db);
+      await sql`create index customers_search on customers using gin (${customerText} gin_trgm_ops)`.execute(
+        db,
+      );
+      await sql`create index customers_creator_search on customers (created_by, ${name}, cust_id)`.execute(
+        db,
+      );
+      await sql`create index customers_assign_search on customers (assign_to, ${name}, cust_id)`.execute(db);
+      await sql`create index schedules_user_search on schedules (uid, v_date, v_time, vsid)`.execute(db);
+      await sql`create index schedules_search on schedules using gin (${scheduleText} gin_trgm_ops)`.execute(
+        db,
+      );
+    } else {
+      await sql`create index customers_search on customers (${name}, cust_id, created_by, assign_to, ${customerText})`.execute(
+        db,
+      );
+      await sql`create index customers_creator_search on customers (created_by, ${name}, cust_id, ${customerText})`.execute(
+        db,
+      );
+      await sql`create index customers_assign_search on customers (assign_to, ${name}, cust_id, ${customerText})`.execute(
+        db,
+      );
+      await sql`create index schedules_user_search on schedules (uid, v_date, v_time, vsid, cust_id, ${scheduleText})`.execute(
+        db,
+      );
+    }
     await db.schema.dropIndex('customers_creator').execute();
     await db.schema.dropIndex('customers_assign').execute();
-    const scheduleText = sql`(contact_person || char(10) || contact_person_mobile || char(10) || purpose || char(10) || notes)`;
-    await sql`create index schedules_user_search on schedules (uid, v_date, v_time, vsid, cust_id, ${scheduleText})`.execute(
-      db,
-    );
     await db.schema.dropIndex('schedules_user').execute();
   },
 };

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { isPostgresUrl } from './engine.js';
+import { openPostgres, type PostgresOptions } from './engines/postgres.js';
+import { openSqlite, type SqliteOptions } from './engines/sqlite.js';
 import { migrate } from './migrations.js';
-import type { DB, Db } from './schema.js';
+import type { Db } from './schema.js';
 
 export interface OpenedDb {
   db: Db;
@@ -11,43 +10,22 @@ export interface OpenedDb {
   created: boolean;
 }
 
-const CACHED_STATEMENTS = 500;
-
 /**
- * The database as Kysely sees it, with prepared statements kept for reuse: preparing costs more
- * than running most of this service's queries.
+ * Opens (or creates) the database and brings its schema up to date: a SQLite file, or the
+ * PostgreSQL database of a postgres:// URL.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
-
-/** Opens (or creates) the SQLite database and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<OpenedDb> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const tables = sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as {
-    n: number;
-  };
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  await migrate(db);
-  return { db, created: tables.n === 0 };
+export async function openDatabase(
+  location: string,
+  options: SqliteOptions & PostgresOptions = {},
+): Promise<OpenedDb> {
+  const opened = isPostgresUrl(location)
+    ? await openPostgres(location, options)
+    : openSqlite(location, options);
+  try {
+    await migrate(opened.db);
+  } catch (e) {
+    await opened.db.destroy();
+    throw e;
+  }
+  return opened;
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { openDatabase } from './open.js';
+import { testDatabase } from '../testing-db.js';
 import { prepared } from './prepared.js';
 import type { Db } from './schema.js';
 
 let db: Db;
+let close: () => Promise<void>;
 beforeEach(async () => {
-  db = (await openDatabase(':memory:')).db;
+  ({ db, close } = await testDatabase());
   const people: [string, string][] = [
     ['7000000001', 'Ann'],
     ['7000000002', 'Bob'],
@@ -18,7 +19,7 @@ beforeEach(async () => {
       .execute();
   }
 });
-afterEach(() => db.destroy());
+afterEach(() => close());
 
 const namesFrom = prepared<{ from: string; skip: number }, { name: string }>((q, p) =>
   q

@@ -1,4 +1,5 @@
 import { sql, type CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
+import { engineOf } from './engine.js';
 import type { Q } from './schema.js';
 
 /** Where a prepared query takes one of its values. */
@@ -11,12 +12,18 @@ export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>
 /**
  * A query built and compiled once and then run with new values: building and compiling a Kysely
  * query costs more than running most of this service's queries on SQLite. `build` marks each value
- * with `param(name)`; every run binds the values it is given to those marks.
+ * with `param(name)`; every run binds the values it is given to those marks. It is compiled once
+ * for each engine it runs on.
  */
 export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
-  let compiled: CompiledQuery<R> | undefined;
+  const compiledFor = new Map<string, CompiledQuery<R>>();
   return async (q: Q, values: P): Promise<R[]> => {
-    compiled ??= build(q, (name) => sql`${new Slot(name)}`).compile();
+    const engine = engineOf(q).name;
+    let compiled = compiledFor.get(engine);
+    if (!compiled) {
+      compiled = build(q, (name) => sql`${new Slot(name)}`).compile();
+      compiledFor.set(engine, compiled);
+    }
     const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
     const { rows } = await q.executeQuery<R>({ ...compiled, parameters });
     return rows;

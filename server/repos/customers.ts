@@ -1,4 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
+import { engineOf } from '../db/engine.js';
+import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
 import { likeAny, PAGE, searchOf, type Search } from './search.js';
@@ -28,12 +30,6 @@ const SEARCHED = [
   'c.sector',
 ];
 
-/**
- * The searched fields joined by line breaks, written exactly as the customers_*_search indexes hold
- * them, so a search reads its rows from an index alone.
- */
-const SEARCH_TEXT = sql`(companyname || char(10) || cont_person || char(10) || comp_phone || char(10) || cont_mobile || char(10) || alt_mobile || char(10) || comp_email || char(10) || cont_email || char(10) || sector)`;
-
 /** Customers created by or assigned to one of `visible` (null: every customer). */
 function visibleCustomers(q: Q, visible: number[] | null) {
   const query = q.selectFrom('customers as c');
@@ -43,8 +39,8 @@ function visibleCustomers(q: Q, visible: number[] | null) {
 
 interface ListParams {
   uid: number;
-  /** JSON array of user ids. */
-  uids: string;
+  /** The user ids, as the engine takes a list (`idList`). */
+  uids: unknown;
   pattern: string;
   offset: number;
 }
@@ -53,12 +49,14 @@ interface ListParams {
 type Scope = 'all' | 'one' | 'many';
 
 function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
-  const name = sql<string>`companyname collate nocase`;
+  const engine = engineOf(q);
+  const name = engine.nameKey('companyname');
   const base = () => {
     const query = q.selectFrom('customers as c');
-    if (search === 'joined')
-      return query.where(sql<SqlBool>`${SEARCH_TEXT} like ${p('pattern')} escape '\\'`);
-    if (search === 'fields') return query.where((eb) => likeAny(eb, SEARCHED, p('pattern')));
+    // The searched fields joined by line breaks, written exactly as the customers_*_search indexes
+    // hold them, so a search is answered from an index.
+    if (search === 'joined') return query.where(engine.like(engine.lines(CUSTOMER_SEARCHED), p('pattern')));
+    if (search === 'fields') return query.where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
     return query;
   };
   if (scope === 'one') {
@@ -83,9 +81,9 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
   }
   let query = base();
   if (scope === 'many') {
-    // Walking the name index and checking the owner beats sorting all of a team's customers.
-    const users = sql`(select value from json_each(${p('uids')}))`;
-    query = query.where(sql<SqlBool>`(+c.created_by in ${users} or +c.assign_to in ${users})`);
+    query = query.where((eb) =>
+      eb.or([engine.inList('c.created_by', p('uids')), engine.inList('c.assign_to', p('uids'))]),
+    );
   }
   return query
     .orderBy(name)
@@ -114,7 +112,7 @@ function listQuery(scope: Scope, search: Search) {
         'at.name as assign_to_name',
       ])
       .where('c.cust_id', 'in', customerIds(q, p, scope, search))
-      .orderBy(sql`c.companyname collate nocase`)
+      .orderBy(engineOf(q).nameKey('c.companyname'))
       .orderBy('c.cust_id'),
   );
 }
@@ -147,7 +145,7 @@ export function listCustomers(q: Q, visible: number[] | null, pattern: string | 
   const run = LIST_QUERIES[scope][searchOf(pattern)];
   return run(q, {
     uid: visible?.[0] ?? 0,
-    uids: JSON.stringify(visible ?? []),
+    uids: engineOf(q).idList(visible ?? []),
     pattern: pattern ?? '',
     offset,
   });
@@ -156,7 +154,7 @@ export function listCustomers(q: Q, visible: number[] | null, pattern: string | 
 export function customerPicks(q: Q, visible: number[] | null) {
   return visibleCustomers(q, visible)
     .select(['c.cust_id', 'c.companyname'])
-    .orderBy(sql`c.companyname collate nocase`)
+    .orderBy(engineOf(q).nameKey('c.companyname'))
     .orderBy('c.cust_id')
     .execute();
 }

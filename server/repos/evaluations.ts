@@ -38,7 +38,7 @@ export function listEvaluations(q: Q, visible: number[] | null, pattern: string 
     .orderBy('e.evid', 'desc');
   if (visible) query = query.where('e.uid', 'in', visible);
   if (pattern !== null)
-    query = query.where((eb) => likeAny(eb, ['u.name', 'e.comments', 'e.points'], pattern));
+    query = query.where((eb) => likeAny(q, eb, ['u.name', 'e.comments', 'e.points'], pattern));
   return query.limit(PAGE).offset(offset).execute();
 }
 

@@ -1,61 +1,84 @@
-// The list queries take a page's ids from an index alone; these plans show it. A query whose search
+// The list queries take a page's ids from an index; these plans show it. A query whose search
 // expression drifts from the one its index holds would read every table row again.
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { migrate } from '../db/migrations.js';
-import type { DB } from '../db/schema.js';
+import { engineOf } from '../db/engine.js';
+import type { Db } from '../db/schema.js';
+import { testDatabase } from '../testing-db.js';
 import { listCustomers } from './customers.js';
 import { listSchedules } from './schedules.js';
 
-let sqlite: SQLite.Database;
-let db: Kysely<DB>;
+let db: Db;
+let close: () => Promise<void>;
 let last: CompiledQuery | undefined;
 beforeEach(async () => {
-  sqlite = new SQLite(':memory:');
-  db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: sqlite }),
+  ({ db, close } = await testDatabase({
     log: (e) => {
       last = e.query;
     },
-  });
-  await migrate(db);
+  }));
 });
-afterEach(() => db.destroy());
+afterEach(() => close());
 
-function planOf(): string {
+async function planOf(): Promise<string> {
   const q = last!;
-  const rows = sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[];
-  return rows.map((r) => r.detail).join('\n');
+  if (engineOf(db).name === 'sqlite') {
+    const { rows } = await db.executeQuery<{ detail: string }>({ ...q, sql: `explain query plan ${q.sql}` });
+    return rows.map((r) => r.detail).join('\n');
+  }
+  // The tables are empty: with sequential scans priced out, a plan still names no index unless
+  // the query's expressions match one.
+  return db.transaction().execute(async (t) => {
+    await sql`set local enable_seqscan = off`.execute(t);
+    const { rows } = await t.executeQuery<{ 'QUERY PLAN': string }>({ ...q, sql: `explain ${q.sql}` });
+    return rows.map((r) => r['QUERY PLAN']).join('\n');
+  });
 }
 
-test.each([
-  ['everyone’s customers', null, null, ['COVERING INDEX customers_name']],
-  ['everyone’s customers, searched', null, '%acme%', ['COVERING INDEX customers_search']],
-  [
-    'one user’s customers',
-    [2],
-    null,
-    ['MERGE (UNION)', 'COVERING INDEX customers_creator_search', 'COVERING INDEX customers_assign_search'],
-  ],
-  [
-    'one user’s customers, searched',
-    [2],
-    '%acme%',
-    ['MERGE (UNION)', 'COVERING INDEX customers_creator_search', 'COVERING INDEX customers_assign_search'],
-  ],
-  ['a team’s customers', [1, 2, 3], null, ['COVERING INDEX customers_search']],
-  ['a team’s customers, searched', [1, 2, 3], '%acme%', ['COVERING INDEX customers_search']],
-])('%s are paged from an index', async (_, visible, pattern, uses) => {
+const PLANS = {
+  sqlite: {
+    all: ['COVERING INDEX customers_name'],
+    allSearched: ['COVERING INDEX customers_search'],
+    one: [
+      'MERGE (UNION)',
+      'COVERING INDEX customers_creator_search',
+      'COVERING INDEX customers_assign_search',
+    ],
+    team: ['COVERING INDEX customers_search'],
+    teamSearched: ['COVERING INDEX customers_search'],
+    schedules: ['COVERING INDEX schedules_user_search'],
+    schedulesSearched: ['COVERING INDEX schedules_user_search'],
+  },
+  postgres: {
+    all: ['customers_name'],
+    allSearched: ['customers_search'],
+    one: ['customers_creator_search', 'customers_assign_search'],
+    team: ['customers_creator_search', 'customers_assign_search'],
+    teamSearched: ['customers_search'],
+    schedules: ['schedules_user_search'],
+    schedulesSearched: ['schedules_user_search'],
+  },
+};
+type Plan = keyof (typeof PLANS)['sqlite'];
+
+test.each<[string, number[] | null, string | null, Plan]>([
+  ['everyone’s customers', null, null, 'all'],
+  ['everyone’s customers, searched', null, '%acme%', 'allSearched'],
+  ['one user’s customers', [2], null, 'one'],
+  ['one user’s customers, searched', [2], '%acme%', 'one'],
+  ['a team’s customers', [1, 2, 3], null, 'team'],
+  ['a team’s customers, searched', [1, 2, 3], '%acme%', 'teamSearched'],
+])('%s are paged from an index', async (_, visible, pattern, plan) => {
   await listCustomers(db, visible, pattern, 10);
-  const plan = planOf();
-  for (const u of uses) expect(plan).toContain(u);
+  const found = await planOf();
+  for (const u of PLANS[engineOf(db).name][plan]) expect(found).toContain(u);
 });
 
-test.each([
-  ['', null],
-  [', searched', '%acme%'],
-])('a user’s schedules%s are paged from an index', async (_, pattern) => {
+test.each<[string, string | null, Plan]>([
+  ['', null, 'schedules'],
+  [', searched', '%acme%', 'schedulesSearched'],
+])('a user’s schedules%s are paged from an index', async (_, pattern, plan) => {
   await listSchedules(db, { owner: 2, pattern, offset: 10, today: '2026-03-10' });
-  expect(planOf()).toContain('COVERING INDEX schedules_user_search');
+  const found = await planOf();
+  for (const u of PLANS[engineOf(db).name][plan]) expect(found).toContain(u);
 });

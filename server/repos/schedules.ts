@@ -1,4 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression } from 'kysely';
+import { engineOf } from '../db/engine.js';
+import { SCHEDULE_SEARCHED } from '../db/migrations.js';
 import { prepared } from '../db/prepared.js';
 import type { Q, SchedulesTable } from '../db/schema.js';
 import { likeAny, PAGE, searchOf, type Search } from './search.js';
@@ -14,9 +16,6 @@ export type Plan = Pick<
 >;
 
 const SEARCHED = ['c.companyname', 's.contact_person', 's.contact_person_mobile', 's.purpose', 's.notes'];
-
-/** The schedule's own searched fields joined by line breaks, as the schedules_user_search index holds them. */
-const SEARCH_TEXT = sql`(contact_person || char(10) || contact_person_mobile || char(10) || purpose || char(10) || notes)`;
 
 function schedulesWithCustomer(q: Q) {
   return q
@@ -70,16 +69,18 @@ function listQuery(search: Search) {
     // The page's ids come from the owner's index entries; only the page's rows are read whole.
     let ids = q.selectFrom('schedules as s').select('s.vsid').where('s.uid', '=', p('owner'));
     if (search === 'joined') {
+      // The schedule's own searched fields joined by line breaks, as its search index holds them.
+      const { like, lines } = engineOf(q);
       ids = ids
         .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .where(
-          sql<SqlBool>`(${SEARCH_TEXT} like ${p('pattern')} escape '\\' or c.companyname like ${p('pattern')} escape '\\')`,
+        .where((eb) =>
+          eb.or([like(lines(SCHEDULE_SEARCHED), p('pattern')), like(sql.ref('c.companyname'), p('pattern'))]),
         );
     }
     if (search === 'fields') {
       ids = ids
         .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .where((eb) => likeAny(eb, SEARCHED, p('pattern')));
+        .where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
     }
     const page = inListOrder(ids, p('today')).limit(sql.lit(PAGE)).offset(p('offset'));
     return inListOrder(schedulesWithCustomer(q).where('s.vsid', 'in', page), p('today'));

@@ -1,4 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { engineOf } from '../db/engine.js';
+import type { Q } from '../db/schema.js';
 
 // A page's size is written into list queries as a literal: SQLite stops a merged, ordered scan at
 // the page only when it knows the limit while planning.
@@ -15,11 +17,14 @@ export function searchOf(pattern: string | null): Search {
   return pattern.includes('\n') ? 'fields' : 'joined';
 }
 
-/** True when any of the columns holds the LIKE pattern (escape character `\`). */
+/** True when any of the columns holds the LIKE pattern (escape character `\`), letters in either case. */
 export function likeAny<DB, TB extends keyof DB>(
+  q: Q,
   eb: ExpressionBuilder<DB, TB>,
   columns: string[],
   pattern: string | Expression<string>,
 ): Expression<SqlBool> {
-  return eb.or(columns.map((c) => sql<SqlBool>`${sql.ref(c)} like ${pattern} escape '\\'`));
+  const { like } = engineOf(q);
+  const value = typeof pattern === 'string' ? sql.val(pattern) : pattern;
+  return eb.or(columns.map((c) => like(sql.ref(c), value)));
 }

@@ -64,7 +64,7 @@ export function listRequirements(q: Q, r: RequirementQuery) {
   if (r.visitors) query = query.where('v.uid', 'in', r.visitors);
   if (r.cust_id !== null) query = query.where('v.cust_id', '=', r.cust_id);
   const pattern = r.pattern;
-  if (pattern !== null) query = query.where((eb) => likeAny(eb, SEARCHED, pattern));
+  if (pattern !== null) query = query.where((eb) => likeAny(q, eb, SEARCHED, pattern));
   return query.orderBy('v.saved_at', 'desc').orderBy('v.cvid', 'desc').limit(PAGE).offset(r.offset).execute();
 }
 

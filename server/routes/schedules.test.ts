@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { photosDir } from '../photos.js';
 import { customerOf, JPEG_DATA_URL, testService, type Person, type TestService } from '../testing.js';
+import { failWrites } from '../testing-db.js';
 
 let svc: TestService;
 let cust: number;
@@ -299,9 +299,7 @@ describe('cancel and re-schedule', () => {
 
   test('a fault in the middle of a re-schedule leaves the old schedule open and no new one', async () => {
     const { call, vsid } = await planned();
-    await sql`create trigger fail_insert before insert on schedules begin select raise(abort, 'disk gone'); end`.execute(
-      svc.db,
-    );
+    await failWrites(svc.db, 'schedules', 'insert');
     await expect(call('re_schedule', { ...plan({ v_date: '2026-03-20' }), vsid })).rejects.toThrow(
       /HTTP 500/,
     );
@@ -311,9 +309,7 @@ describe('cancel and re-schedule', () => {
 
   test('a photo of a refused completion leaves no file behind', async () => {
     const { call, ids } = await planned();
-    await sql`create trigger fail_update before update on schedules begin select raise(abort, 'disk gone'); end`.execute(
-      svc.db,
-    );
+    await failWrites(svc.db, 'schedules', 'update');
     await expect(
       call('update_schedule_now', { ...ids, ...complete, hiddenimg: JPEG_DATA_URL }),
     ).rejects.toThrow(/HTTP 500/);

@@ -1,0 +1,32 @@
+import { PostgresAdapter, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { postgresSql } from './engines/postgres-sql.js';
+import { sqliteSql } from './engines/sqlite-sql.js';
+
+/**
+ * The SQL that differs between the two engines the service runs on. Repositories and migrations
+ * are shared; they take these pieces from the engine of the handle they are given.
+ */
+export interface EngineSql {
+  name: 'sqlite' | 'postgres';
+  /** True when `value` holds the LIKE `pattern` (escape `\`), letters matched in either case. */
+  like(value: Expression<string>, pattern: Expression<string>): RawBuilder<SqlBool>;
+  /** The key names are sorted by: letters in either case sort together. */
+  nameKey(column: string): RawBuilder<string>;
+  /** Text columns (unqualified) joined by line breaks, written as the search indexes hold them. */
+  lines(columns: string[]): RawBuilder<string>;
+  /** True when `column` is one of the ids of a list parameter made by `idList`. */
+  inList(column: string, list: Expression<unknown>): RawBuilder<SqlBool>;
+  /** A list of ids as one query parameter. */
+  idList(ids: number[]): unknown;
+}
+
+/** The engine a database handle or transaction talks to. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function engineOf(q: Kysely<any>): EngineSql {
+  return q.getExecutor().adapter instanceof PostgresAdapter ? postgresSql : sqliteSql;
+}
+
+/** True for a ROVANA_DB that names a PostgreSQL database rather than a SQLite file. */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}

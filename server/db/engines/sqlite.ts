@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type KyselyConfig,
+  type SqliteDatabase,
+} from 'kysely';
+import type { DB } from '../schema.js';
+
+const CACHED_STATEMENTS = 500;
+/** How long a write waits for another process's write to finish before it fails. */
+const WRITE_WAIT_MS = 10_000;
+
+/**
+ * The database as Kysely sees it, with prepared statements kept for reuse: preparing costs more
+ * than running most of this service's queries.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
+/**
+ * Transactions take the write lock when they begin (`begin immediate`), so one that reads and then
+ * writes is never refused halfway because another process wrote in between. While another process
+ * holds the lock, the wait is asynchronous: the event loop keeps serving other requests.
+ */
+class ImmediateDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const until = Date.now() + WRITE_WAIT_MS;
+    for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+        return;
+      } catch (e) {
+        if (!isBusy(e) || Date.now() > until) throw e;
+        await sleep(pause * (0.5 + Math.random()));
+      }
+    }
+  }
+}
+
+class ImmediateDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateDriver({ database: this.database });
+  }
+}
+
+export interface SqliteOptions {
+  /** Sees every query run (tests read the plans of the queries they cause). */
+  log?: KyselyConfig['log'];
+  /**
+   * Whether a statement may block the thread while another process holds the write lock. The
+   * service never does (its transactions wait asynchronously); the administration CLI may.
+   */
+  blockingWait?: boolean;
+}
+
+/** Opens (or creates) a SQLite database file in WAL mode; true in `created` when it had no tables. */
+export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kysely<DB>; created: boolean } {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`busy_timeout = ${options.blockingWait ? 5000 : 0}`);
+  const tables = sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as {
+    n: number;
+  };
+  const db = new Kysely<DB>({ dialect: new ImmediateDialect(withStatementCache(sqlite)), log: options.log });
+  return { db, created: tables.n === 0 };
+}
+
+/** True when the error says another process held the database for too long. */
+export const isSqliteBusy = isBusy;
