@@ -1,40 +1,67 @@
 import {
+  DataTypeNode,
   Kysely,
   Migrator,
+  OperationNodeTransformer,
   sql,
-  type ColumnDefinitionBuilder,
+  type ColumnDefinitionNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
   type Migration,
   type MigrationProvider,
 } from 'kysely';
 import { engineOf } from './engine.js';
 import type { Db } from './schema.js';
 
-/** Column types that the engines spell differently: times are epoch milliseconds, past 32 bits. */
-function columnKinds(db: Kysely<unknown>) {
-  const pg = engineOf(db).name === 'postgres';
-  return {
-    time: pg ? ('bigint' as const) : ('integer' as const),
-    real: pg ? ('double precision' as const) : ('real' as const),
-    id: (c: ColumnDefinitionBuilder) =>
-      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
-  };
+/**
+ * The migrations name SQLite's column types. On PostgreSQL an `integer` becomes `bigint` (times
+ * are epoch milliseconds, past 32 bits, and SQLite's integers are 64-bit), `real` becomes
+ * `double precision`, and an auto-increment key a `bigserial`.
+ */
+class PortableColumns implements KyselyPlugin {
+  private readonly transformer = new (class extends OperationNodeTransformer {
+    protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+      const n = super.transformColumnDefinition(node);
+      const type = DataTypeNode.is(n.dataType) ? n.dataType.dataType : null;
+      const portable = n.autoIncrement
+        ? 'bigserial'
+        : type === 'integer'
+          ? 'bigint'
+          : type === 'real'
+            ? 'double precision'
+            : null;
+      if (!portable) return n;
+      return { ...n, autoIncrement: false, dataType: DataTypeNode.create(portable) };
+    }
+  })();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.transformer.transformNode(args.node);
+  }
+
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
+  }
 }
 
 // Migrations take Kysely<unknown>: they must not depend on the current schema types.
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
-    const { time, real, id } = columnKinds(db);
     const { nameKey } = engineOf(db);
     await db.schema
       .createTable('users')
-      .addColumn('uid', 'integer', id)
+      .addColumn('uid', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('mobile', 'text', (c) => c.notNull().unique())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('member', 'leader', 'admin')`))
       .addColumn('leader_id', 'integer', (c) => c.references('users.uid'))
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
-      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('users_leader').on('users').column('leader_id').execute();
 
@@ -42,8 +69,8 @@ const initial: Migration = {
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('created_at', time, (c) => c.notNull())
-      .addColumn('last_seen_at', time, (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('last_seen_at', 'integer', (c) => c.notNull())
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('device_platform', 'text', (c) => c.notNull())
       .addColumn('client_version', 'text', (c) => c.notNull())
@@ -54,12 +81,12 @@ const initial: Migration = {
       .createTable('login_failures')
       .addColumn('mobile', 'text', (c) => c.primaryKey())
       .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('first_failed_at', time, (c) => c.notNull())
+      .addColumn('first_failed_at', 'integer', (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('customers')
-      .addColumn('cust_id', 'integer', id)
+      .addColumn('cust_id', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('ctype', 'text', (c) => c.notNull())
       .addColumn('companyname', 'text', (c) => c.notNull())
       .addColumn('sector', 'text', (c) => c.notNull())
@@ -72,7 +99,7 @@ const initial: Migration = {
       .addColumn('address', 'text', (c) => c.notNull())
       .addColumn('created_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('assign_to', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute();
     await sql`create index customers_name on customers (${nameKey('companyname')}, cust_id)`.execute(db);
     await db.schema.createIndex('customers_assign').on('customers').column('assign_to').execute();
@@ -80,10 +107,10 @@ const initial: Migration = {
 
     await db.schema
       .createTable('visits')
-      .addColumn('cvid', 'integer', id)
+      .addColumn('cvid', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
-      .addColumn('visited_at', time, (c) => c.notNull())
+      .addColumn('visited_at', 'integer', (c) => c.notNull())
       .addColumn('geoloc', 'text', (c) => c.notNull())
       .addColumn('product_used', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('current_supplier', 'text', (c) => c.notNull().defaultTo(''))
@@ -93,7 +120,7 @@ const initial: Migration = {
       .addColumn('requirement4', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('requirement5', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('saved_at', time)
+      .addColumn('saved_at', 'integer')
       .addColumn('saved_geoloc', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
     await db.schema.createIndex('visits_customer').on('visits').columns(['cust_id', 'saved_at']).execute();
@@ -101,14 +128,14 @@ const initial: Migration = {
 
     await db.schema
       .createTable('purposes')
-      .addColumn('id', 'integer', id)
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('purpose', 'text', (c) => c.notNull().unique())
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
       .createTable('schedules')
-      .addColumn('vsid', 'integer', id)
+      .addColumn('vsid', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id'))
       .addColumn('contact_person', 'text', (c) => c.notNull())
@@ -118,13 +145,13 @@ const initial: Migration = {
       .addColumn('v_date', 'text', (c) => c.notNull())
       .addColumn('v_time', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('O', 'C', 'R')`))
-      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
       .addColumn('rescheduled_from', 'integer', (c) => c.references('schedules.vsid'))
-      .addColumn('visited_at', time)
+      .addColumn('visited_at', 'integer')
       .addColumn('contact_person_mobile2', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('card_photo', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('distance', real)
-      .addColumn('amount', real)
+      .addColumn('distance', 'real')
+      .addColumn('amount', 'real')
       .addColumn('is_expense', 'text', (c) => c.notNull().defaultTo('N'))
       .execute();
     await db.schema.createIndex('schedules_user').on('schedules').columns(['uid', 'v_date']).execute();
@@ -132,7 +159,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('shifts')
-      .addColumn('shiftid', 'integer', id)
+      .addColumn('shiftid', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('desc', 'text', (c) => c.notNull())
       .addColumn('starttime', 'text', (c) => c.notNull())
       .addColumn('compltime', 'text', (c) => c.notNull())
@@ -144,22 +171,22 @@ const initial: Migration = {
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('shiftid', 'integer', (c) => c.notNull().references('shifts.shiftid'))
       .addColumn('assigned_by', 'integer', (c) => c.notNull().references('users.uid'))
-      .addColumn('assigned_at', time, (c) => c.notNull())
+      .addColumn('assigned_at', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('shift_assignments_pk', ['uid', 'shiftid'])
       .execute();
 
     await db.schema
       .createTable('attendance')
-      .addColumn('att_id', 'integer', id)
+      .addColumn('att_id', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('attend_date', 'text', (c) => c.notNull())
-      .addColumn('in_at', time, (c) => c.notNull())
+      .addColumn('in_at', 'integer', (c) => c.notNull())
       .addColumn('in_geo', 'text', (c) => c.notNull())
       .addColumn('in_photo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('in_marked_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('shiftid', 'integer', (c) => c.references('shifts.shiftid'))
       .addColumn('late_reason', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('out_at', time)
+      .addColumn('out_at', 'integer')
       .addColumn('out_geo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('out_photo', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('out_marked_by', 'integer', (c) => c.references('users.uid'))
@@ -178,20 +205,20 @@ const initial: Migration = {
 
     await db.schema
       .createTable('comment_types')
-      .addColumn('id', 'integer', id)
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('name', 'text', (c) => c.notNull().unique())
       .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
       .execute();
 
     await db.schema
       .createTable('evaluations')
-      .addColumn('evid', 'integer', id)
+      .addColumn('evid', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('added_by', 'integer', (c) => c.notNull().references('users.uid'))
       .addColumn('points', 'text', (c) => c.notNull())
       .addColumn('marking', 'integer', (c) => c.notNull())
       .addColumn('comments', 'text', (c) => c.notNull())
-      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('evaluations_user')
@@ -321,7 +348,8 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the database to the newest schema; throws when a migration fails. */
 export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrating = engineOf(db).name === 'postgres' ? db.withPlugin(new PortableColumns()) : db;
+  const { error, results } = await new Migrator({ db: migrating, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${String(error)}`);
