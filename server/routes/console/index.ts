@@ -1,5 +1,6 @@
 import { listRoutes } from './lists.js';
 import { peopleRoutes } from './people.js';
+import { reportsRoutes } from './reports.js';
 import type { ConsoleRoute } from './route.js';
 
 /** Every signed-in console request, by its path under /admin/api/. */
@@ -11,4 +12,5 @@ export const consoleRoutes: ConsoleRoute[] = [
   },
   ...peopleRoutes,
   ...listRoutes,
+  ...reportsRoutes,
 ];
