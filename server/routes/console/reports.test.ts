@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { customerOf, testService, type Person, type TestService } from '../../testing.js';
-import { consoleAs, consolePost, securityLog } from './testSupport.js';
+import { consoleAs, consolePost, securityLog, type ConsoleBody } from './testSupport.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -48,7 +48,10 @@ describe('reports', () => {
     const team = (await leader('reports/attendance', { from: '2026-03-01', to: '2026-03-31' })).data as Page;
     expect(team.total).toBe(4);
     expect(new Set(team.rows.map((r) => r.member))).toEqual(new Set(['Mia Member', 'Tom Teammate']));
-    for (const body of [{ member: String(svc.uid.outsider) }, { team: String(svc.uid.otherLeader) }]) {
+    for (const body of [
+      { member: String(svc.uid.outsider) },
+      { team: String(svc.uid.otherLeader) },
+    ] as ConsoleBody[]) {
       expect((await leader('reports/attendance', body)).message).toMatch(/not (in your team|yours)/);
     }
     const admin = await consoleAs(svc, 'admin');
