@@ -4,7 +4,7 @@ import { setUpScreens } from './platform/ui/app';
 import { hideIndicator, showIndicator } from './platform/ui/dialogs';
 import { setRequestHooks } from './platform/http';
 import { setBridge, bridge } from './platform/bridge/current';
-import { createWebBridge } from './platform/bridge/web';
+import { choosePhone, type ShellGlobals } from './platform/bridge/choose';
 import { loadStore } from './platform/store';
 import { enqueue, handler, setErrorHandler } from './platform/loop';
 import { chooseBaseUrl } from './service/baseUrl';
@@ -16,8 +16,9 @@ import { resetGeoloc } from './common/geoloc';
 import { wireOwnPair } from './attendance/own';
 
 async function start(): Promise<void> {
-  setBridge(createWebBridge());
-  await loadStore();
+  const phone = await choosePhone(window as ShellGlobals);
+  setBridge(phone.bridge);
+  await loadStore(phone.vault);
   const root = document.getElementById('app') as HTMLElement;
   setUpScreens(root, routes);
   setBaseUrl(chooseBaseUrl(location.href, __SERVICE_HOST__));
