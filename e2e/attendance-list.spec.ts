@@ -211,3 +211,38 @@ test('the detail shows the stored photos from the service beside the places, and
   await expect(none.locator('.attendance-detail')).toBeVisible();
   await expect(none.locator('.attendance-detail img')).toHaveCount(0);
 });
+
+test('a flagged position adds a line under the places, as plain text; an unflagged record has none', async ({
+  page,
+  service,
+  signIn,
+}) => {
+  service.once(
+    'attendance_list',
+    ok([
+      record(1, {
+        outime_geo: '12.97,77.59',
+        intime_geo_flag: '',
+        outime_geo_flag: 'same as the previous record',
+      }),
+      record(2, { intime_geo: '', intime_geo_flag: 'none sent <b>now</b>', outime_geo_flag: '' }),
+      record(3),
+    ]),
+  );
+  await openList(page, service, signIn);
+  const [repeated, none, plain] = [records(page).nth(0), records(page).nth(1), records(page).nth(2)];
+  await repeated.locator('.item-link').click();
+  await expect(repeated.locator('.attendance-flag')).toHaveText([
+    'Out position: same as the previous record',
+  ]);
+  await expect(repeated.locator('.attendance-flag')).toBeInViewport();
+  await expect(repeated.locator('.attendance-detail')).toHaveText(
+    'In Location : 12.97,77.59Out Location : 12.97,77.59Out position: same as the previous record',
+  );
+  await none.locator('.item-link').click();
+  await expect(none.locator('.attendance-flag')).toHaveText(['In position: none sent <b>now</b>']);
+  await expect(none.locator('.attendance-flag b')).toHaveCount(0);
+  await plain.locator('.item-link').click();
+  await expect(plain.locator('.attendance-detail')).toBeVisible();
+  await expect(plain.locator('.attendance-flag')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import type { PageView } from '../platform/ui/app';
 import { accordionItem } from '../platform/ui/accordion';
 import { attachCalendar } from '../platform/ui/calendar';
 import { initPickers, pickerValue } from '../platform/ui/smartSelect';
+import { h } from '../platform/dom';
 import { handler } from '../platform/loop';
 import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
 import { serviceUrl } from '../service/client';
@@ -67,6 +68,7 @@ export function attendanceRow(record: Row, serviceBase: string): Element {
     `In Location : ${t.inLocation}`,
     document.createElement('br'),
     `Out Location : ${t.outLocation}`,
+    ...t.positionFlags.map((line) => h('div', { class: 'attendance-flag' }, line)),
   );
   const item = accordionItem(columns([t.date, t.intime, t.outtime]), detail);
   const photos = attendancePhotos(record, serviceBase);

@@ -41,7 +41,19 @@ test('a record without places reads N/A in its detail; "--" elsewhere is shown a
     outtime: '17:00',
     inLocation: 'N/A',
     outLocation: '12.9,77.6',
+    positionFlags: [],
   });
+});
+
+test.each([
+  [{ intime_geo_flag: 'same as the previous record' }, ['In position: same as the previous record']],
+  [
+    { intime_geo_flag: 'none sent', outime_geo_flag: '<b>212 km/h</b> from the IN' },
+    ['In position: none sent', 'Out position: <b>212 km/h</b> from the IN'],
+  ],
+  [{ intime_geo_flag: '', outime_geo_flag: null }, []],
+])('flagged positions %j read as %j', (flags, lines) => {
+  expect(attendanceRowText({ intime_geo: '1,2', ...flags }).positionFlags).toEqual(lines);
 });
 
 test.each([

@@ -18,6 +18,16 @@ export interface AttendanceRowText {
   outtime: string;
   inLocation: string;
   outLocation: string;
+  /** A line for each position the service flagged as suspect, for the leader's eye. */
+  positionFlags: string[];
+}
+
+function flagLines(record: Row): string[] {
+  const lines: [string, unknown][] = [
+    ['In position: ', record.intime_geo_flag],
+    ['Out position: ', record.outime_geo_flag],
+  ];
+  return lines.filter(([, reason]) => textOf(reason) !== '').map(([label, reason]) => label + textOf(reason));
 }
 
 /** The texts of a record's row; a time out of "--" means no OUT yet. */
@@ -28,6 +38,7 @@ export function attendanceRowText(record: Row): AttendanceRowText {
     outtime: record.outtime === '--' ? NOT_AVAILABLE : shownValue(record.outtime),
     inLocation: shownValue(record.intime_geo),
     outLocation: shownValue(record.outime_geo),
+    positionFlags: flagLines(record),
   };
 }
 
