@@ -13,5 +13,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: chromiumLaunchOptions,
     viewport: { width: 390, height: 780 },
+    // Routed endpoints must reach the test's own handlers; the offline tests allow the worker.
+    serviceWorkers: 'block',
   },
 });

@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './src/platform/ui/theme.ts';
@@ -31,6 +34,36 @@ function themeColors(): Plugin {
   };
 }
 
+// Every text file of the finished build, the service worker included, gets brotli and gzip copies beside
+// it, which the service sends to browsers that accept them, so no request waits on compressing. It runs
+// after every other plugin has written its files.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !/\.(html|js|css|svg|json|webmanifest)$/.test(entry.name)) continue;
+          const file = join(entry.parentPath, entry.name);
+          const bytes = readFileSync(file);
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 // The production host of the service is a build setting; the app reads it as a constant.
 export default defineConfig({
   root: 'src',
@@ -38,14 +71,26 @@ export default defineConfig({
   base: './',
   plugins: [
     themeColors(),
-    // Every text file of the build gets brotli and gzip copies beside it, which the service sends to
-    // browsers that accept them, so no request waits on compressing.
-    compression({
-      algorithms: ['brotliCompress', 'gzip'],
-      include: /\.(html|js|css|svg|json|webmanifest)$/,
-      threshold: 0,
-      skipIfLargerOrEqual: false,
+    // The service worker keeps a copy of the built app so that it starts without network. Only the
+    // build's own files are kept: endpoint replies and photos always go to the network. A new version
+    // waits until the app is closed and takes over at its next start, so a running app never mixes
+    // files of two builds.
+    VitePWA({
+      manifest: false,
+      injectRegister: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(b|kestrum|photos|health|admin)(\/|$)/],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [],
+      },
     }),
+    precompress(),
   ],
   resolve: {
     alias: [

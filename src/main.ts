@@ -6,6 +6,7 @@ import { setRequestHooks } from './platform/http';
 import { setBridge, bridge } from './platform/bridge/current';
 import { choosePhone, type ShellGlobals } from './platform/bridge/choose';
 import { loadStore } from './platform/store';
+import { keepAppOffline } from './platform/offline';
 import { enqueue, handler, setErrorHandler } from './platform/loop';
 import { chooseBaseUrl } from './service/baseUrl';
 import { setBaseUrl } from './service/client';
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   wireOwnPair(document.getElementById('side-panel') as HTMLElement);
   await enqueue(() => startDecision());
   bridge().onReady(handler(onDeviceReady));
+  keepAppOffline();
 }
 
 void start();

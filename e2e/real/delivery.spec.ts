@@ -36,7 +36,7 @@ test('every text file of the build is sent compressed as asked, decoding to the 
 }) => {
   const dist = distFolder();
   const texts = builtFiles(dist).filter((f) => TEXT.test(f));
-  expect(texts).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
+  expect(texts).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'sw.js']));
   expect(texts.some((f) => f.startsWith('assets/') && f.endsWith('.js'))).toBe(true);
   for (const file of texts) {
     const built = readFileSync(join(dist, file));
@@ -64,7 +64,7 @@ test('hashed assets are kept for a year; the start document, manifest and worker
     const res = await fetchRaw(real.appUrl + file, 'br');
     expect(res.headers['cache-control'], file).toBe('public, max-age=31536000, immutable');
   }
-  const fresh = ['', 'index.html', 'manifest.webmanifest', 'icons/icon-192.png'];
+  const fresh = ['', 'index.html', 'manifest.webmanifest', 'sw.js', 'icons/icon-192.png'];
   for (const file of fresh) {
     const res = await fetchRaw(real.appUrl + file, 'br');
     expect(res.headers['cache-control'], file || '/').toBe('no-cache');
