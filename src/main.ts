@@ -1,4 +1,5 @@
 // Load-time set-up and the start decision, nothing else.
+import { find } from './platform/dom';
 import './platform/ui/styles';
 import { setUpScreens } from './platform/ui/app';
 import { hideIndicator, showIndicator } from './platform/ui/dialogs';
@@ -20,14 +21,14 @@ async function start(): Promise<void> {
   const phone = await choosePhone(window as ShellGlobals);
   setBridge(phone.bridge);
   await loadStore(phone.vault);
-  const root = document.getElementById('app') as HTMLElement;
+  const root = find(document, '#app');
   setUpScreens(root, routes);
   setBaseUrl(chooseBaseUrl(location.href, __SERVICE_HOST__));
   setRequestHooks({ start: showIndicator, end: hideIndicator });
   resetGeoloc();
   setErrorHandler((err) => console.error('Unhandled error in a handler', err));
   wireNavigation(root);
-  wireOwnPair(document.getElementById('side-panel') as HTMLElement);
+  wireOwnPair(find(document, '#side-panel'));
   await enqueue(() => startDecision());
   bridge().onReady(handler(onDeviceReady));
   keepAppOffline();

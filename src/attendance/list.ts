@@ -1,5 +1,6 @@
 // The attendance list: records by day and team member, one row each, with the places of IN and OUT in
 // the row's detail.
+import { find } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { accordionItem } from '../platform/ui/accordion';
 import { attachCalendar } from '../platform/ui/calendar';
@@ -12,12 +13,6 @@ import type { Row } from '../shared/envelope';
 import { team_member_dropdown } from '../common/picker';
 import { attendanceDateText } from './listDate';
 import { type AttendancePhotos, attendancePhotos, attendanceRowText } from './listRows';
-
-function control<T extends HTMLElement>(page: ParentNode, selector: string): T {
-  const el = page.querySelector<T>(selector);
-  if (!el) throw new Error(`The page has no ${selector}`);
-  return el;
-}
 
 function columns(texts: string[]): HTMLElement {
   const cols = document.createElement('div');
@@ -82,8 +77,8 @@ export const attendance_list: PagedListDescription = {
   listId: 'attendance_list',
   threshold: 15,
   fields: (_load, page) => [
-    ['date', control<HTMLInputElement>(page, 'input#mdate').value],
-    ['uid', pickerValue(control<HTMLSelectElement>(page, 'select#uid'))],
+    ['date', find<HTMLInputElement>(page, 'input#mdate').value],
+    ['uid', pickerValue(find<HTMLSelectElement>(page, 'select#uid'))],
   ],
   rows: (data) => {
     const base = serviceUrl('attendance_list');
@@ -102,11 +97,11 @@ export function attendance_list_key_search(
 }
 
 export async function initAttendanceList(page: PageView): Promise<void> {
-  const mdate = control<HTMLInputElement>(page.el, 'input#mdate');
+  const mdate = find<HTMLInputElement>(page.el, 'input#mdate');
   attachCalendar(mdate, { dateFormat: attendanceDateText, maxDate: new Date(), closeOnSelect: true });
   await team_member_dropdown(page.el, 'uid');
   // Outside the loop: the framework measures the detail's height right after this event.
-  control<HTMLElement>(page.el, '#attendance_list').addEventListener('accordion:beforeopen', (evt) =>
+  find<HTMLElement>(page.el, '#attendance_list').addEventListener('accordion:beforeopen', (evt) =>
     showPhotos(evt.target as Element),
   );
   const list = await startPagedList(page.el, attendance_list);
@@ -122,13 +117,13 @@ export async function initAttendanceList(page: PageView): Promise<void> {
       await attendance_list_key_search(list, 'date', mdate.value);
     }),
   );
-  const uid = control<HTMLSelectElement>(page.el, 'select#uid');
+  const uid = find<HTMLSelectElement>(page.el, 'select#uid');
   uid.addEventListener(
     'change',
     handler(() => attendance_list_key_search(list, 'uid', pickerValue(uid))),
   );
-  const clear = control<HTMLElement>(page.el, '.attendance-date .input-clear-button');
-  control<HTMLElement>(page.el, '.attendance-date .searchbar-disable-button').addEventListener('click', () =>
+  const clear = find<HTMLElement>(page.el, '.attendance-date .input-clear-button');
+  find<HTMLElement>(page.el, '.attendance-date .searchbar-disable-button').addEventListener('click', () =>
     clear.click(),
   );
 }

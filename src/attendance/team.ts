@@ -1,5 +1,6 @@
 // Team attendance: a team leader marks a member IN or OUT with the shift being started, a late reason
 // when the service asks for one, a photo and the position.
+import { find } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { alertPlain, alertText, confirmText, hideIndicator } from '../platform/ui/dialogs';
 import { initPickers, pickerValue } from '../platform/ui/smartSelect';
@@ -15,6 +16,8 @@ import { type TeamPress, teamPress, teamSendFields, teamSendRefusal } from './te
 const IN = '.is_working_team';
 const OUT = '.is_working2_team';
 
+// The member check also runs on the shift assignment page, which has none of this page's fields,
+// buttons or photo: what a page lacks is skipped.
 function input(root: ParentNode, id: string): HTMLInputElement | null {
   return root.querySelector<HTMLInputElement>(`input#${id}`);
 }
@@ -24,13 +27,9 @@ function setValue(root: ParentNode, id: string, value: string): void {
   if (el) el.value = value;
 }
 
-function button(root: ParentNode, selector: string): HTMLButtonElement | null {
-  return root.querySelector<HTMLButtonElement>(selector);
-}
-
 function setPair(root: ParentNode, inEnabled: boolean, outEnabled: boolean): void {
-  const inButton = button(root, IN);
-  const outButton = button(root, OUT);
+  const inButton = root.querySelector<HTMLButtonElement>(IN);
+  const outButton = root.querySelector<HTMLButtonElement>(OUT);
   if (inButton) inButton.disabled = !inEnabled;
   if (outButton) outButton.disabled = !outEnabled;
 }
@@ -110,7 +109,7 @@ function formOf(root: ParentNode) {
     shiftid: input(root, 'shiftid')?.value ?? '',
     isReason: input(root, 'is_reason')?.value ?? 'N',
     reason: input(root, 'reason')?.value ?? '',
-    uid: pickerValue(root.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement),
+    uid: pickerValue(find<HTMLSelectElement>(root, 'select#team_uid')),
   };
 }
 
@@ -162,7 +161,7 @@ export async function initTeamAttendance(page: PageView): Promise<void> {
   await team_member_dropdown(page.el, 'team_uid');
   initPickers(page.el);
   mountCapture(page.el);
-  const member = page.el.querySelector<HTMLSelectElement>('select#team_uid') as HTMLSelectElement;
+  const member = find<HTMLSelectElement>(page.el, 'select#team_uid');
   member.addEventListener(
     'change',
     handler(() => check_team_attendance(page.el, pickerValue(member))),
@@ -173,7 +172,7 @@ export async function initTeamAttendance(page: PageView): Promise<void> {
       handler(() => work_action_team(page.el, b)),
     );
   }
-  page.el.querySelector<HTMLElement>('#shift_list')?.addEventListener(
+  find(page.el, '#shift_list').addEventListener(
     'click',
     handler(async (evt: MouseEvent) => {
       const row = (evt.target as Element).closest<HTMLElement>('.shift-row');

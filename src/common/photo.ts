@@ -10,6 +10,7 @@
 // The capture target is one app-wide value (the id of the preview of the capture under way). The
 // preview shows the picture at once; `hiddenimg` is filled a moment later, when the file has been read.
 import { bridge } from '../platform/bridge/current';
+import { find } from '../platform/dom';
 import type { CameraOptions } from '../platform/bridge/bridge';
 import { handler, settle } from '../platform/loop';
 import { alertPlain, alertText } from '../platform/ui/dialogs';
@@ -29,12 +30,8 @@ export function captureTarget(): string {
   return Common_img_tag;
 }
 
-function part<T extends HTMLElement>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}
-
 function previewOf(root: ParentNode): HTMLImageElement | null {
-  return Common_img_tag ? part<HTMLImageElement>(root, `img#${CSS.escape(Common_img_tag)}`) : null;
+  return Common_img_tag ? root.querySelector<HTMLImageElement>(`img#${CSS.escape(Common_img_tag)}`) : null;
 }
 
 function setShown(el: HTMLElement | null, shown: boolean): void {
@@ -43,8 +40,7 @@ function setShown(el: HTMLElement | null, shown: boolean): void {
 
 /** Builds the capture block of the page and wires its controls. */
 export function mountCapture(root: HTMLElement): void {
-  const block = part(root, '.capture-block');
-  if (!block) throw new Error('The page has no capture block');
+  const block = find(root, '.capture-block');
   const previewId = block.dataset.preview ?? '';
 
   const capture = document.createElement('a');
@@ -99,7 +95,7 @@ export function mountCapture(root: HTMLElement): void {
 
 /** The photo value held by the page ("" when none). */
 export function hiddenValue(root: ParentNode): string {
-  return part<HTMLInputElement>(root, 'input#hiddenimg')?.value ?? '';
+  return root.querySelector<HTMLInputElement>('input#hiddenimg')?.value ?? '';
 }
 
 export function Common_capturePhoto(root: HTMLElement, previewId: string): void {
@@ -122,15 +118,15 @@ export function Common_onSuccessCamera(root: HTMLElement, uri: string): void {
     (entry) => common_gotFileEntry(root, entry),
     () => common_failSystem(),
   );
-  setShown(part(root, '#Capture_h'), false);
-  setShown(part(root, '.image-area'), true);
+  setShown(root.querySelector<HTMLElement>('#Capture_h'), false);
+  setShown(root.querySelector<HTMLElement>('.image-area'), true);
 }
 
 export function common_gotFileEntry(root: HTMLElement, entry: { uri: string }): void {
   settle(
     bridge().readPictureAsDataUrl(entry),
     (dataUrl) => {
-      const hidden = part<HTMLInputElement>(root, 'input#hiddenimg');
+      const hidden = root.querySelector<HTMLInputElement>('input#hiddenimg');
       if (hidden) hidden.value = dataUrl;
     },
     () => failFile(),
@@ -163,8 +159,8 @@ export function failFile(): void {
 
 /** Discards the photo; the old preview stays hidden in its area until the next picture replaces it. */
 export function Delete_capture_img(root: ParentNode): void {
-  setShown(part(root, '#Capture_h'), true);
-  const hidden = part<HTMLInputElement>(root, 'input#hiddenimg');
+  setShown(root.querySelector<HTMLElement>('#Capture_h'), true);
+  const hidden = root.querySelector<HTMLInputElement>('input#hiddenimg');
   if (hidden) hidden.value = '';
-  setShown(part(root, '.image-area'), false);
+  setShown(root.querySelector<HTMLElement>('.image-area'), false);
 }

@@ -1,4 +1,5 @@
 // The customer record pages: `Add_customer`, `edit_customer` and `view_customer`.
+import { byId } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { handler } from '../platform/loop';
@@ -35,6 +36,7 @@ const FORM_IDS = [
 
 type Control = HTMLInputElement | HTMLSelectElement;
 
+/** A form control, or null: the new-customer form has no `assign_to`. */
 function control(page: HTMLElement, id: string): Control | null {
   return page.querySelector<Control>(`#${id}`);
 }
@@ -122,7 +124,7 @@ function fillRecord(page: HTMLElement, record: Record<string, unknown>): void {
 export async function initEditCustomer(page: PageView): Promise<void> {
   wireNumberFields(page.el);
   onSave(page, update_Customer);
-  const assign = control(page.el, 'assign_to') as HTMLSelectElement;
+  const assign = byId<HTMLSelectElement>(page.el, 'assign_to');
   const details = await customerDetails(page.context.cust_id ?? '');
   clearOptions(assign);
   addOption(assign, '', 'Select User', true);

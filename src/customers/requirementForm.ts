@@ -1,5 +1,6 @@
 // A requirement taken during a visit: "Add Requirement" on a customer card, the form
 // `Add_cust_requir` that records the visit when it opens, and its save. Each runs the position step.
+import { byId } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { handler } from '../platform/loop';
@@ -30,12 +31,8 @@ export function add_requirement(button: HTMLElement, custId: string): void {
 let openings = 0;
 const recordedVisits = new Map<string, string>();
 
-function field(page: HTMLElement, id: string): HTMLInputElement {
-  return page.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
-}
-
 function readForm(page: HTMLElement): RequirementForm {
-  const v = (id: string) => field(page, id).value;
+  const v = (id: string) => byId(page, id).value;
   return {
     cust_id: v('cust_id'),
     product_used: v('product_used'),
@@ -77,7 +74,7 @@ export function save_requirement(page: HTMLElement, button: HTMLButtonElement): 
 
 export function initAddRequirement(page: PageView): void {
   const { cust_id = '', companyname = '', opening = '' } = page.context;
-  field(page.el, 'cust_id').value = cust_id;
+  byId(page.el, 'cust_id').value = cust_id;
   const title = page.el.querySelector('#companyname');
   if (title) title.textContent = companyname;
   const save = page.el.querySelector<HTMLButtonElement>('.save-requirement');
@@ -87,7 +84,7 @@ export function initAddRequirement(page: PageView): void {
   );
   const recorded = recordedVisits.get(opening);
   if (recorded !== undefined) {
-    field(page.el, 'cvid').value = recorded;
+    byId(page.el, 'cvid').value = recorded;
     return;
   }
   recordedVisits.set(opening, '');
@@ -100,7 +97,7 @@ export function initAddRequirement(page: PageView): void {
         ['geoloc', geoloc],
       ]);
       if (isSuccess(env)) {
-        field(page.el, 'cvid').value = textOf(env.cvid);
+        byId(page.el, 'cvid').value = textOf(env.cvid);
         recordedVisits.set(opening, textOf(env.cvid));
       } else alertPlain(messageOf(env));
     },

@@ -1,4 +1,5 @@
 // The new evaluation form: member, comment types, comments and a marking from -10 to 10.
+import { find } from '../platform/dom';
 import { loadPage, type PageView } from '../platform/ui/app';
 import { alertPlain } from '../platform/ui/dialogs';
 import { initPickers, pickerValue, pickerValues } from '../platform/ui/smartSelect';
@@ -21,15 +22,15 @@ function showBubble(bubble: HTMLElement, value: number): void {
 export async function initEvaluationForm(page: PageView): Promise<void> {
   await team_member_dropdown(page.el, 'uid_evl');
   await evl_comments_dropdown(page.el, 'evalution_points');
-  const bubble = page.el.querySelector<HTMLElement>('.marking-bubble') as HTMLElement;
-  const marking = createRange(page.el.querySelector<HTMLElement>('#marking') as HTMLElement, {
+  const bubble = find<HTMLElement>(page.el, '.marking-bubble');
+  const marking = createRange(find<HTMLElement>(page.el, '#marking'), {
     ...MARKING_RANGE,
     value: MARKING_RANGE.initial,
     onChange: (value) => showBubble(bubble, value),
   });
   showBubble(bubble, marking.value());
   initPickers(page.el);
-  const save = page.el.querySelector<HTMLButtonElement>('.save-evaluation') as HTMLButtonElement;
+  const save = find<HTMLButtonElement>(page.el, '.save-evaluation');
   save.addEventListener(
     'click',
     handler(() => save_evalution(page.el, save, marking)),
@@ -43,10 +44,8 @@ export async function save_evalution(
 ): Promise<void> {
   save.disabled = true;
   const fields = evaluationFields({
-    uid: pickerValue(root.querySelector<HTMLSelectElement>('select#uid_evl') as HTMLSelectElement),
-    points: pickerValues(
-      root.querySelector<HTMLSelectElement>('select#evalution_points') as HTMLSelectElement,
-    ),
+    uid: pickerValue(find<HTMLSelectElement>(root, 'select#uid_evl')),
+    points: pickerValues(find<HTMLSelectElement>(root, 'select#evalution_points')),
     comments: root.querySelector<HTMLTextAreaElement>('textarea#comments')?.value ?? '',
     marking: marking.value(),
   });

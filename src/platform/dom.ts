@@ -13,6 +13,19 @@ export function find<T extends Element = HTMLElement>(root: ParentNode, selector
   return found;
 }
 
+/** The page's element with this id (a field, unless told otherwise). */
+export function byId<T extends HTMLElement = HTMLInputElement>(root: ParentNode, id: string): T {
+  return find<T>(root, `#${id}`);
+}
+
+export function valueOf(root: ParentNode, id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(root, id).value;
+}
+
+export function setValue(root: ParentNode, id: string, value: string): void {
+  byId(root, id).value = value;
+}
+
 type Child = Node | string;
 
 export interface ElementProps {

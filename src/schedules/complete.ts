@@ -8,7 +8,8 @@ import { hiddenValue, mountCapture } from '../common/photo';
 import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf } from '../shared/envelope';
 import { digitsOnly } from '../common/keys';
-import { field, setValue, valueOf, withButtonDisabled } from './form';
+import { byId, setValue, valueOf } from '../platform/dom';
+import { withButtonDisabled } from './form';
 import { completionFields, type CompletionValues, expenseProblem } from './requests';
 
 const VISITED_QUESTION = 'Are you sure?<br>Have you Visited!';
@@ -43,7 +44,7 @@ function readCompletion(root: ParentNode): CompletionValues {
     vsid: valueOf(root, 'vsid'),
     contact_person_mobile2: valueOf(root, 'contact_person_mobile2'),
     hiddenimg: hiddenValue(root),
-    expenseOn: field(root, 'is_expense22').checked,
+    expenseOn: byId(root, 'is_expense22').checked,
     distance: valueOf(root, 'distance'),
     expense_amount: valueOf(root, 'expense_amount'),
   };
@@ -68,14 +69,14 @@ export function update_schedule_now(page: PageView, button: HTMLButtonElement): 
 
 export function initUpdateSchedule(page: PageView): void {
   for (const name of CONTEXT_FIELDS) setValue(page.el, name, page.context[name] ?? '');
-  for (const id of ['contact_person_mobile2', 'distance', 'expense_amount']) digitsOnly(field(page.el, id));
+  for (const id of ['contact_person_mobile2', 'distance', 'expense_amount']) digitsOnly(byId(page.el, id));
   mountCapture(page.el);
-  const toggle = field(page.el, 'is_expense22');
+  const toggle = byId(page.el, 'is_expense22');
   toggle.addEventListener(
     'change',
     handler(() => is_expense_check_box(page.el, toggle)),
   );
-  const save = field<HTMLButtonElement>(page.el, 'save-completion');
+  const save = byId<HTMLButtonElement>(page.el, 'save-completion');
   save.addEventListener(
     'click',
     handler(() => update_schedule_now(page, save)),

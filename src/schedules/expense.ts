@@ -5,7 +5,8 @@ import { openSheet } from '../platform/ui/sheet';
 import { handler } from '../platform/loop';
 import { commonAjax, serviceUrl } from '../service/client';
 import { isSuccess, messageOf } from '../shared/envelope';
-import { field, valueOf, withButtonDisabled } from './form';
+import { byId, valueOf } from '../platform/dom';
+import { withButtonDisabled } from './form';
 import { addExpenseFields } from './requests';
 
 const SHEET = `
@@ -47,9 +48,9 @@ export function update_expense(button: HTMLElement): void {
   const content = sheet.el;
   content.classList.add('expense-sheet');
   // Carried values are set as values, never written into the markup.
-  field(content, 'mcust_id').value = button.dataset.cust_id ?? '';
-  field(content, 'mvsid').value = button.dataset.vsid ?? '';
-  const save = field<HTMLButtonElement>(content, 'save-expense');
+  byId(content, 'mcust_id').value = button.dataset.cust_id ?? '';
+  byId(content, 'mvsid').value = button.dataset.vsid ?? '';
+  const save = byId<HTMLButtonElement>(content, 'save-expense');
   save.addEventListener(
     'click',
     handler(() =>

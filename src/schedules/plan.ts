@@ -12,15 +12,16 @@ import { isSuccess, messageOf } from '../shared/envelope';
 import { digitsOnly } from '../common/keys';
 import { VISIT_DATE_FORMAT, visitDateBounds } from './dates';
 import { planFromDetails } from './details';
-import { field, setValue, valueOf, withButtonDisabled } from './form';
+import { byId, setValue, valueOf } from '../platform/dom';
+import { withButtonDisabled } from './form';
 import { createScheduleFields, type PlanValues, reScheduleFields } from './requests';
 
 function readPlan(root: ParentNode): PlanValues {
   return {
-    cust_id: pickerValue(field<HTMLSelectElement>(root, 'cust_id')),
+    cust_id: pickerValue(byId<HTMLSelectElement>(root, 'cust_id')),
     contact_person: valueOf(root, 'contact_person'),
     contact_person_mobile: valueOf(root, 'contact_person_mobile'),
-    purpose: pickerValue(field<HTMLSelectElement>(root, 'purpose')),
+    purpose: pickerValue(byId<HTMLSelectElement>(root, 'purpose')),
     notes: valueOf(root, 'notes'),
     v_date: valueOf(root, 'v_date'),
     v_time: valueOf(root, 'v_time'),
@@ -30,13 +31,13 @@ function readPlan(root: ParentNode): PlanValues {
 /** Calendar, digits-only mobile, then the two pickers filled one after the other. */
 async function buildForm(page: PageView): Promise<void> {
   const { min, max } = visitDateBounds(new Date());
-  attachCalendar(field(page.el, 'v_date'), {
+  attachCalendar(byId(page.el, 'v_date'), {
     dateFormat: VISIT_DATE_FORMAT,
     minDate: min,
     maxDate: max,
     closeOnSelect: true,
   });
-  digitsOnly(field(page.el, 'contact_person_mobile'));
+  digitsOnly(byId(page.el, 'contact_person_mobile'));
   await customer_dropdown(page.el);
   await purpose_dropdown(page.el);
 }
@@ -50,7 +51,7 @@ async function sendPlan(button: HTMLButtonElement, url: string, fields: Fields) 
 }
 
 function onSave(page: PageView, save: (button: HTMLButtonElement) => Promise<void>): void {
-  const button = field<HTMLButtonElement>(page.el, 'save-plan');
+  const button = byId<HTMLButtonElement>(page.el, 'save-plan');
   button.addEventListener(
     'click',
     handler(() => save(button)),
@@ -81,8 +82,8 @@ export async function initReSchedule(page: PageView): Promise<void> {
   const start = planFromDetails(page.context.data2 ?? '');
   setValue(page.el, 'contact_person_mobile', start.contact_person_mobile);
   setValue(page.el, 'contact_person', start.contact_person);
-  setPickerValue(field<HTMLSelectElement>(page.el, 'cust_id'), start.cust_id);
-  setPickerValue(field<HTMLSelectElement>(page.el, 'purpose'), start.purpose);
+  setPickerValue(byId<HTMLSelectElement>(page.el, 'cust_id'), start.cust_id);
+  setPickerValue(byId<HTMLSelectElement>(page.el, 'purpose'), start.purpose);
   setValue(page.el, 'v_date', start.v_date);
   setValue(page.el, 'v_time', start.v_time);
   setValue(page.el, 'notes', start.notes);

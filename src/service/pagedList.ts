@@ -25,6 +25,7 @@
 //
 // `startPagedList` returns the list's handle: `keySearch` is what the search controls call (a list
 // may call it itself, as attendance does when its picker changes), `state` its paging state.
+import { find } from '../platform/dom';
 import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
@@ -66,12 +67,6 @@ export interface PagedList {
 }
 
 const SCROLL_WAIT_MS = 2000;
-
-function find<T extends Element>(page: HTMLElement, selector: string): T {
-  const el = page.querySelector<T>(selector);
-  if (!el) throw new Error(`The page has no ${selector}`);
-  return el;
-}
 
 function endRow(list: Element): HTMLElement {
   const row = document.createElement(list.tagName === 'UL' || list.tagName === 'OL' ? 'li' : 'div');
