@@ -3,23 +3,26 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { DEV_BASE_PATH, ENDPOINTS, PROD_BASE_PATH, type Endpoint } from '../src/shared/endpoints.js';
+import { signInGuards, type SignInGuards } from './auth/guards.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
 import { PHOTO_URL_PREFIX, PhotoStore, photosDir } from './photos.js';
 import { sessionViewer } from './repos/sessions.js';
-import type { EndpointDef, Reply } from './routes/context.js';
-import { Refusal } from './refusal.js';
+import { requestInfo, type Reply } from './routes/context.js';
+import { AccessRefusal, Refusal } from './refusal.js';
 import { Fields } from './routes/fields.js';
 import { registerConsole } from './routes/console/plugin.js';
 import { endpoints } from './routes/index.js';
+import { securityEvent } from './security-log.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    signInGuards: SignInGuards;
   }
 }
 
@@ -39,20 +42,28 @@ function refusal(message: string) {
   return { status: 'error', message };
 }
 
-function endpointHandler(def: EndpointDef, db: Db, config: Config) {
-  return async (body: unknown) => {
-    const f = new Fields(body);
+function endpointHandler(name: Endpoint, db: Db, config: Config) {
+  const def = endpoints[name];
+  return async (req: FastifyRequest) => {
+    const f = new Fields(req.body);
     const photos = new PhotoStore(photosDir(config.dataDir));
+    let uid: number | null = null;
     const run = async (q: Q): Promise<Reply> => {
-      const base = { q, config, now: config.now().getTime(), photos };
-      if (!def.signedIn) return def.handle(base, f);
-      const viewer = await sessionViewer(
+      const base = {
         q,
-        f.raw('session', 'Session') ?? '',
-        base.now,
-        config.sessionIdleMinutes,
-      );
-      return viewer ? def.handle({ ...base, viewer }, f) : refusal(SESSION_ENDED);
+        config,
+        now: config.now().getTime(),
+        photos,
+        request: requestInfo(req),
+      };
+      if (!def.signedIn) return def.handle(base, f);
+      const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', base.now, config);
+      if (!viewer) {
+        securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
+        return refusal(SESSION_ENDED);
+      }
+      uid = viewer.uid;
+      return def.handle({ ...base, viewer }, f);
     };
     try {
       const reply =
@@ -61,6 +72,9 @@ function endpointHandler(def: EndpointDef, db: Db, config: Config) {
       return envelope(reply);
     } catch (e) {
       photos.discard();
+      if (e instanceof AccessRefusal) {
+        securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: e.message });
+      }
       if (e instanceof Refusal) return refusal(e.message);
       throw e;
     }
@@ -77,8 +91,8 @@ function clientErrorMessage(err: FastifyError): string {
 
 function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   for (const name of ENDPOINTS) {
-    const handle = endpointHandler(endpoints[name], db, config);
-    for (const base of BASES) app.post(base + name, (req) => handle(req.body));
+    const handle = endpointHandler(name, db, config);
+    for (const base of BASES) app.post(base + name, handle);
   }
   const known = new Set<string>(ENDPOINTS);
   for (const base of BASES) {
@@ -141,20 +155,28 @@ async function registerFiles(app: FastifyInstance, config: Config): Promise<void
 
 /**
  * The service as a Fastify instance, ready but not listening. It uses `db` when given (the caller
- * keeps it), otherwise it opens `config.dbPath` and closes it with the app.
+ * keeps it), otherwise it opens `config.dbPath` and closes it with the app. The log goes to standard
+ * output unless `logStream` is given.
  */
-export async function buildApp(config: Config, db?: Db): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  db?: Db,
+  logStream?: { write(line: string): void },
+): Promise<FastifyInstance> {
   const ownDb = db === undefined;
   const database = db ?? (await openDatabase(config.dbPath)).db;
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: config.trustProxy,
     bodyLimit: BODY_LIMIT,
   });
   app.decorate('db', database);
+  app.decorate('signInGuards', signInGuards(config));
   if (ownDb) app.addHook('onClose', async () => database.destroy());
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

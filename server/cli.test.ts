@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { verifyPassword } from './auth/password.js';
 import { runCli } from './cli.js';
-import { MOBILES, testService, type TestService } from './testing.js';
+import { MOBILES, PASSWORD, testService, type TestService } from './testing.js';
 
 let svc: TestService;
 let lines: string[];
 let typed: string;
+let logged: object[];
 beforeEach(async () => {
   svc = await testService();
   lines = [];
+  logged = [];
   typed = 'a typed password';
 });
 afterEach(() => svc.close());
@@ -20,6 +22,7 @@ const admin = (...argv: string[]) =>
     readPassword: async () => typed,
     scryptLog2N: 4,
     now: Date.now(),
+    log: { info: (fields) => logged.push(fields), warn: (fields) => logged.push(fields) },
   });
 
 const user = (mobile: string) =>
@@ -93,10 +96,15 @@ test.each([
   expect(lines.join('\n')).toContain(message);
 });
 
-test('a short typed password is refused', async () => {
-  typed = 'short';
+test.each([
+  ['short', 'at least 8 characters'],
+  ['x'.repeat(129), 'at most 128 characters'],
+  ['Password1', 'one of the most common'],
+  ['sunshine', 'one of the most common'],
+])('the typed password %s is refused', async (password, problem) => {
+  typed = password;
   expect(await admin('user:password', '--mobile', MOBILES.member)).toBe(2);
-  expect(lines.join('\n')).toContain('at least 8 characters');
+  expect(lines.join('\n')).toContain(problem);
 });
 
 test('shifts, purposes and comment types are added, listed and retired', async () => {
@@ -113,4 +121,14 @@ test('shifts, purposes and comment types are added, listed and retired', async (
   lines = [];
   await admin('purpose:list');
   expect(lines).toEqual(['Follow-up  (removed)']);
+});
+
+test('user:unlock lets a locked number sign in again, and the change is logged with the number masked', async () => {
+  const signIn = (pass: string) => svc.call('login', { mobile: MOBILES.member, pass });
+  for (let i = 0; i < 5; i++) await signIn('wrong password');
+  expect((await signIn(PASSWORD)).message).toMatch(/^Too many failed sign-ins/);
+  expect(await admin('user:unlock', MOBILES.member)).toBe(0);
+  expect((await signIn(PASSWORD)).status).toBe('success');
+  expect(logged).toEqual([{ security: true, event: 'admin', command: 'user:unlock', target: '70******02' }]);
+  expect(JSON.stringify(logged)).not.toContain(MOBILES.member);
 });

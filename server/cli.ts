@@ -1,11 +1,13 @@
 import { pathToFileURL } from 'node:url';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
+import { pino } from 'pino';
 import { generatePassword, hashPassword } from './auth/password.js';
+import { passwordProblem } from './auth/password-rule.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Role } from './db/schema.js';
-import { endSessionsOf } from './repos/sessions.js';
+import { clearFailedLogins, endSessionsOf } from './repos/sessions.js';
 import { addNamed, listNamed, type NamedKind, retireNamed } from './repos/namedEntries.js';
 import { addShift, allShifts, retireShift } from './repos/shifts.js';
 import {
@@ -16,6 +18,7 @@ import {
   setLeader,
   setPasswordHash,
 } from './repos/users.js';
+import { maskMobile, securityEvent, type EventLog } from './security-log.js';
 import { parseClock } from './time.js';
 
 export const HELP = `Rovana administration: npm run admin -- <command> [options]
@@ -29,6 +32,7 @@ Users
   user:leader --mobile N --leader N|none           set or clear a member's team leader
   user:deactivate --mobile N                       stop a user from signing in (ends the sessions)
   user:activate --mobile N                         allow a deactivated user again
+  user:unlock --mobile N                           lift the sign-in lock after failed passwords
 
 Shifts, purposes, comment types
   shift:list | shift:add --desc "Morning" --start 09:00 --end 18:00 | shift:remove --id N
@@ -37,7 +41,9 @@ Shifts, purposes, comment types
 
 Passwords are never taken from the command line. Without --generate the password is asked for
 (hidden) on a terminal, or read as the first line of standard input.
-The database is ROVANA_DB (default data/rovana.db).`;
+The mobile number may also follow the command: user:unlock 9000000010.
+The database is ROVANA_DB (default data/rovana.db). Every change is logged as a JSON line on
+standard error.`;
 
 export interface CliIo {
   db: Db;
@@ -45,6 +51,8 @@ export interface CliIo {
   readPassword: () => Promise<string>;
   scryptLog2N: number;
   now: number;
+  /** Where every change is logged (JSON lines). */
+  log: EventLog;
 }
 
 class UsageError extends Error {}
@@ -78,7 +86,8 @@ async function leaderId(db: Db, mobile: string): Promise<number> {
 
 async function newPassword(io: CliIo, generate: boolean): Promise<{ hash: string; shown: string | null }> {
   const password = generate ? generatePassword() : await io.readPassword();
-  if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(`the password is refused: ${problem}`);
   return { hash: await hashPassword(password, io.scryptLog2N), shown: generate ? password : null };
 }
 
@@ -144,6 +153,12 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
       io.out(`${user.name} is ${active ? 'active' : 'deactivated'}.`);
       return;
     }
+    case 'user:unlock': {
+      const mobile = mobileOf(v);
+      const unlocked = await clearFailedLogins(db, mobile);
+      io.out(unlocked ? `${mobile} may sign in again.` : `${mobile} had no failed sign-ins to forget.`);
+      return;
+    }
   }
   throw new UsageError(`unknown command ${command}`);
 }
@@ -194,6 +209,11 @@ async function shiftCommand(action: string, v: Values, io: CliIo): Promise<void>
   throw new UsageError(`unknown command shift:${action}`);
 }
 
+function target(v: Values): string {
+  if (typeof v.mobile === 'string') return maskMobile(v.mobile);
+  return String(v.name ?? v.desc ?? v.id ?? '');
+}
+
 /** Runs one administration command; returns the exit code. */
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   let parsed;
@@ -218,7 +238,8 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.out(`${e instanceof Error ? e.message : String(e)}\n\n${HELP}`);
     return 2;
   }
-  const [command] = parsed.positionals;
+  const [command, mobile] = parsed.positionals;
+  if (mobile !== undefined && parsed.values.mobile === undefined) parsed.values.mobile = mobile;
   if (parsed.values.help || !command) {
     io.out(HELP);
     return parsed.values.help ? 0 : 2;
@@ -230,6 +251,8 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     else if (kind === 'purpose' || kind === 'comment-type')
       await namedCommand(kind, action, parsed.values, io);
     else throw new UsageError(`unknown command ${command}`);
+    if (!command.endsWith(':list'))
+      securityEvent(io.log, { event: 'admin', command, target: target(parsed.values) });
     return 0;
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
@@ -265,6 +288,7 @@ async function main(): Promise<void> {
       readPassword,
       scryptLog2N: config.scryptLog2N,
       now: Date.now(),
+      log: pino({ base: { tool: 'admin' } }, pino.destination(2)),
     });
   } finally {
     await db.destroy();

@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { passwordProblem } from './auth/password-rule.js';
 import type { FlagLimits } from './positions/flags.js';
 import { isPostgresUrl } from './db/engine.js';
 
@@ -30,6 +32,18 @@ export interface Config {
   logLevel: string;
   /** scrypt cost as log2(N). Production is 17; tests lower it to stay fast. */
   scryptLog2N: number;
+  /** NODE_ENV=production: a new database gets no demo data. */
+  production: boolean;
+  /** Read the client's address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** Password checks that run at once; a few more wait, the rest are told to try again. */
+  passwordChecks: number;
+  /** A session ends this long after its sign-in, however busy it is. */
+  sessionMaxDays: number;
+  /** Sessions one user may hold; a new sign-in ends the oldest beyond it. */
+  sessionsPerUser: number;
+  /** The production host of the service, which the app's pages may connect to. */
+  serviceHost: string;
   /** The service clock; tests replace it. */
   now: () => Date;
 }
@@ -84,7 +98,8 @@ function origins(env: Env): string[] {
 function demoPassword(env: Env): string | null {
   const raw = env.ROVANA_DEMO_PASSWORD;
   if (raw === undefined || raw === '') return null;
-  if (raw.length < 8) throw new SettingError('ROVANA_DEMO_PASSWORD', 'use at least 8 characters');
+  const problem = passwordProblem(raw);
+  if (problem) throw new SettingError('ROVANA_DEMO_PASSWORD', problem);
   return raw;
 }
 
@@ -101,6 +116,27 @@ function publicUrl(env: Env): string | null {
     throw new SettingError('ROVANA_PUBLIC_URL', 'use an http or https address');
   }
   return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+function yesNo(env: Env, name: string): boolean {
+  const raw = text(env, name, 'no').toLowerCase();
+  if (raw !== 'yes' && raw !== 'no') throw new SettingError(name, 'use yes or no');
+  return raw === 'yes';
+}
+
+// A check holds one of libuv's worker threads (4 unless UV_THREADPOOL_SIZE says otherwise); half of
+// them stay free for file reads, and one core stays free for everything else.
+function defaultPasswordChecks(env: Env): number {
+  const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(Math.floor(threads / 2), os.availableParallelism() - 1));
+}
+
+function serviceHost(env: Env): string {
+  const host = text(env, 'ROVANA_SERVICE_HOST', 'rovana.example.com');
+  if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host)) {
+    throw new SettingError('ROVANA_SERVICE_HOST', `"${host}" is not a host name like field.example.com`);
+  }
+  return host;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -142,6 +178,12 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl(env),
     logLevel,
     scryptLog2N: 17,
+    production: env.NODE_ENV === 'production',
+    trustProxy: yesNo(env, 'ROVANA_TRUST_PROXY'),
+    passwordChecks: wholeNumber(env, 'ROVANA_PASSWORD_CHECKS', defaultPasswordChecks(env), 1, 64),
+    sessionMaxDays: wholeNumber(env, 'ROVANA_SESSION_MAX_DAYS', 30, 1, 3650),
+    sessionsPerUser: wholeNumber(env, 'ROVANA_SESSIONS_PER_USER', 10, 1, 1000),
+    serviceHost: serviceHost(env),
     now: () => new Date(),
   };
 }

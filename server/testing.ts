@@ -55,11 +55,15 @@ export function formBody(fields: Fields): string {
 /** 10:00 in the company's time zone (Asia/Kolkata) on a Tuesday. */
 export const TEST_START = new Date('2026-03-10T04:30:00Z');
 
-export async function testService(overrides: Partial<Config> = {}): Promise<TestService> {
+/** A test service; its JSON log lines (level info and up) go to `logLine` when given. */
+export async function testService(
+  overrides: Partial<Config> = {},
+  logLine?: (line: string) => void,
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-test-'));
   const clock = { now: new Date(TEST_START) };
   const config: Config = {
-    ...loadConfig({ ROVANA_LOG_LEVEL: 'silent' }),
+    ...loadConfig({ ROVANA_LOG_LEVEL: logLine ? 'info' : 'silent' }),
     dbPath: ':memory:',
     dataDir,
     appDir: path.join(dataDir, 'app'),
@@ -84,7 +88,7 @@ export async function testService(overrides: Partial<Config> = {}): Promise<Test
     outsider: await add(MOBILES.outsider, 'Olga Outsider', 'member', otherLeader),
     admin: await add(MOBILES.admin, 'Ada Admin', 'admin', null),
   };
-  const app = await buildApp(config, db);
+  const app = await buildApp(config, db, logLine ? { write: logLine } : undefined);
 
   const call = async (name: string, fields: Fields = {}): Promise<Answer> => {
     const res = await app.inject({

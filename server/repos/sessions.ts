@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import crypto from 'node:crypto';
 import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
@@ -14,18 +15,40 @@ export interface Device {
   client_version: string;
 }
 
-/** Starts a session; sessions idle longer than `idleMinutes` are removed on the way. */
+/** How long sessions may live: idle time, absolute lifetime, how many one user may hold. */
+export interface SessionRules {
+  sessionIdleMinutes: number;
+  sessionMaxDays: number;
+  sessionsPerUser: number;
+}
+
+/**
+ * Starts a session. Sessions idle or older than the rules allow are removed on the way, and so are
+ * the user's oldest ones beyond the cap.
+ */
 export async function createSession(
   q: Q,
   uid: number,
   device: Device,
   now: number,
-  idleMinutes: number,
+  rules: SessionRules,
 ): Promise<string> {
   await q
     .deleteFrom('sessions')
-    .where('last_seen_at', '<', now - idleMinutes * 60_000)
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<', now - rules.sessionIdleMinutes * 60_000),
+        eb('created_at', '<', now - rules.sessionMaxDays * 86_400_000),
+      ]),
+    )
     .execute();
+  const kept = q
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('uid', '=', uid)
+    .orderBy('created_at', 'desc')
+    .limit(rules.sessionsPerUser - 1);
+  await q.deleteFrom('sessions').where('uid', '=', uid).where('token_hash', 'not in', kept).execute();
   const token = crypto.randomBytes(32).toString('base64url');
   await q
     .insertInto('sessions')
@@ -42,27 +65,35 @@ const sessionRow = prepared<{ hash: string }, SessionRow>((q, p) =>
   q
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.uid', 's.uid')
-    .select(['u.uid', 'u.name', 'u.role', 'u.leader_id', 'u.active', 's.last_seen_at'])
+    .select(['u.uid', 'u.name', 'u.role', 'u.leader_id', 'u.active', 's.last_seen_at', 's.created_at'])
     .where('s.token_hash', '=', p('hash')),
 );
 
 interface SessionRow extends Viewer {
   active: number;
   last_seen_at: number;
+  created_at: number;
 }
 
-/** The signed-in user of a session id, or undefined when it is unknown, idle too long or the user is inactive. */
+/**
+ * The signed-in user of a session id, or undefined when it is unknown, idle too long, past its
+ * lifetime or the user is inactive.
+ */
 export async function sessionViewer(
   q: Q,
   token: string,
   now: number,
-  idleMinutes: number,
+  rules: SessionRules,
 ): Promise<Viewer | undefined> {
   if (token === '' || token.length > 100) return undefined;
   const hash = hashToken(token);
   const [row] = await sessionRow(q, { hash });
   if (!row) return undefined;
-  if (row.active !== 1 || now - row.last_seen_at > idleMinutes * 60_000) {
+  const ended =
+    row.active !== 1 ||
+    now - row.last_seen_at > rules.sessionIdleMinutes * 60_000 ||
+    now - row.created_at > rules.sessionMaxDays * 86_400_000;
+  if (ended) {
     await q.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return undefined;
   }
@@ -88,45 +119,55 @@ export async function endSessionsOf(q: Q, uid: number): Promise<void> {
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_LOCK_MINUTES = 15;
+const LOCK_MS = LOGIN_LOCK_MINUTES * 60_000;
 
-/** Minutes left before a mobile number may try again, or 0. */
-export async function loginLockMinutes(q: Q, mobile: string, now: number): Promise<number> {
-  const row = await q
-    .selectFrom('login_failures')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
-  if (!row || row.failures < MAX_FAILED_LOGINS) return 0;
-  const left = row.first_failed_at + LOGIN_LOCK_MINUTES * 60_000 - now;
-  return left > 0 ? Math.ceil(left / 60_000) : 0;
-}
-
-export async function recordFailedLogin(q: Q, mobile: string, now: number): Promise<void> {
-  // Failures older than the lock window no longer count; dropping them keeps the table small.
+/**
+ * Counts a sign-in attempt for a number before its password is judged, in one statement, so that
+ * concurrent guesses cannot pass the limit on either engine: each one takes a place first (the row is
+ * locked while it is counted). Returns when the number is locked (the moment it opens again), or null
+ * when this attempt may be judged.
+ *
+ * `first_failed_at` starts the window of counted attempts; the attempt that reaches the limit moves it
+ * to its own moment, which then starts the lock. Attempts over the limit are counted too, so the count
+ * alone says whether this one was over.
+ */
+export async function reserveLoginAttempt(q: Q, mobile: string, now: number): Promise<number | null> {
+  const windowStart = now - LOCK_MS;
+  // Attempts older than the window no longer count; dropping them keeps the table small.
   await q
     .deleteFrom('login_failures')
-    .where('first_failed_at', '<', now - LOGIN_LOCK_MINUTES * 60_000)
+    .where('first_failed_at', '<', windowStart)
     .where('mobile', '!=', mobile)
     .execute();
-  const row = await q
-    .selectFrom('login_failures')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
-  const windowOver = !row || now - row.first_failed_at > LOGIN_LOCK_MINUTES * 60_000;
-  await q
+  const counted = await q
     .insertInto('login_failures')
     .values({ mobile, failures: 1, first_failed_at: now })
     .onConflict((oc) =>
-      oc
-        .column('mobile')
-        .doUpdateSet(
-          windowOver ? { failures: 1, first_failed_at: now } : { failures: (row?.failures ?? 0) + 1 },
-        ),
+      oc.column('mobile').doUpdateSet({
+        failures: sql<number>`case when login_failures.first_failed_at <= ${windowStart} then 1
+          else login_failures.failures + 1 end`,
+        first_failed_at: sql<number>`case when login_failures.first_failed_at <= ${windowStart} then ${now}
+          when login_failures.failures + 1 = ${MAX_FAILED_LOGINS} then ${now}
+          else login_failures.first_failed_at end`,
+      }),
     )
+    .returning(['failures', 'first_failed_at'])
+    .executeTakeFirstOrThrow();
+  return Number(counted.failures) > MAX_FAILED_LOGINS ? Number(counted.first_failed_at) + LOCK_MS : null;
+}
+
+/** Gives back an attempt that was never judged (the service was too busy to check it). */
+export async function releaseLoginAttempt(q: Q, mobile: string): Promise<void> {
+  await q
+    .updateTable('login_failures')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('mobile', '=', mobile)
+    .where('failures', '>', 0)
     .execute();
 }
 
-export async function clearFailedLogins(q: Q, mobile: string): Promise<void> {
-  await q.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+/** Forgets a number's counted attempts: after a right password, or when an administrator unlocks it. */
+export async function clearFailedLogins(q: Q, mobile: string): Promise<boolean> {
+  const r = await q.deleteFrom('login_failures').where('mobile', '=', mobile).executeTakeFirst();
+  return r.numDeletedRows > 0n;
 }

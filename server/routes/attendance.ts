@@ -7,7 +7,7 @@ import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/sh
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
 import { signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
-import { Refusal } from '../refusal.js';
+import { AccessRefusal, Refusal } from '../refusal.js';
 import type { Fields } from './fields.js';
 
 const STATUSES = ['IN', 'OUT'] as const;
@@ -113,7 +113,7 @@ function attendanceRow(ctx: UserCtx, r: Awaited<ReturnType<typeof listAttendance
 async function memberFromField(ctx: UserCtx, f: Fields, field: string) {
   const uid = f.id(field, 'Team member');
   const member = await managedMember(ctx.q, ctx.viewer, uid);
-  if (!member) throw new Refusal('That team member is not in your team.');
+  if (!member) throw new AccessRefusal('That team member is not in your team.');
   return member;
 }
 
@@ -149,7 +149,7 @@ export const attendanceEndpoints = {
     const uid = f.optionalId('uid', 'Team member');
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
     if (uid !== null && visible && !visible.includes(uid))
-      throw new Refusal('That team member is not in your team.');
+      throw new AccessRefusal('That team member is not in your team.');
     const rows = await listAttendance(ctx.q, { visible, uid, day, offset });
     return { message: 'Attendance', data: rows.map((r) => attendanceRow(ctx, r)) };
   }),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SESSION_ENDED } from '../app.js';
+import { BUSY_LOGIN } from './auth.js';
 import { MOBILES, PASSWORD, testService, type TestService } from '../testing.js';
 
 let svc: TestService;
@@ -68,11 +69,82 @@ describe('login', () => {
     const locked = await login(MOBILES.member, PASSWORD);
     expect(locked).toEqual({
       status: 'error',
-      message: 'Too many failed sign-ins for this number. Try again in 15 minutes.',
+      message: 'Too many failed sign-ins for this number. Try again at 10:15 AM (in 15 minutes).',
     });
     expect((await login(MOBILES.teammate, PASSWORD)).status).toBe('success');
     svc.clock.now = new Date(svc.clock.now.getTime() + 15 * 60_000 + 1);
     expect((await login(MOBILES.member, PASSWORD)).status).toBe('success');
+  });
+
+  test('a burst of wrong passwords gets only five judged, and the right one sent after them is refused', async () => {
+    const burst = Array.from({ length: 40 }, () => login(MOBILES.member, 'wrong password'));
+    const replies = await Promise.all([...burst, login(MOBILES.member, PASSWORD)]);
+    const judged = replies.filter((r) => r.message === 'Wrong mobile number or password.');
+    expect(judged).toHaveLength(5);
+    expect(replies.at(-1)?.message).toMatch(/^Too many failed sign-ins for this number/);
+    expect(await svc.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  test('an address that keeps failing waits longer and longer; another address does not', async () => {
+    const from = (remoteAddress: string, mobile: string) =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/b/omba/Serv_rovana_v1/login',
+        remoteAddress,
+        payload: { mobile, pass: 'wrong password' },
+      });
+    // Thirty failures an hour from one office cost nothing: each number below its own limit.
+    for (let i = 0; i < 30; i++) await from('203.0.113.7', `71000000${String(i).padStart(2, '0')}`);
+    const slowed = await from('203.0.113.7', '7200000000');
+    expect(slowed.json()).toEqual({ status: 'error', message: 'Wrong mobile number or password.' });
+    const waiting = await from('203.0.113.7', MOBILES.member);
+    expect(waiting.statusCode).toBe(200);
+    expect(waiting.json().message).toBe('Too many failed sign-ins from this network. Try again in 1 second.');
+    expect((await from('198.51.100.1', MOBILES.member)).json().message).toBe(
+      'Wrong mobile number or password.',
+    );
+    svc.clock.now = new Date(svc.clock.now.getTime() + 1000);
+    await from('203.0.113.7', '7200000001');
+    expect((await from('203.0.113.7', MOBILES.member)).json().message).toMatch(/Try again in 2 seconds/);
+  });
+
+  test('sign-ins and their failures are logged with the number masked, never the password', async () => {
+    const lines: string[] = [];
+    const logged = await testService({}, (line) => lines.push(line));
+    try {
+      await logged.call('login', { mobile: MOBILES.member, pass: 'wrong password' });
+      await logged.call('login', { mobile: MOBILES.member, pass: PASSWORD });
+      const events = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((e) => e.security);
+      expect(events).toMatchObject([
+        { event: 'signin_failed', mobile: '70******02', address: '127.0.0.1', level: 40 },
+        { event: 'signin', uid: logged.uid.member, level: 30 },
+      ]);
+      const all = lines.join('\n');
+      for (const secret of [PASSWORD, 'wrong password', MOBILES.member]) expect(all).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  test('beyond the checks at work and the short queue, a sign-in is told to try again', async () => {
+    const busy = await testService({ passwordChecks: 1, scryptLog2N: 14 });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          busy.call('login', { mobile: `71000000${String(i).padStart(2, '0')}`, pass: 'wrong password' }),
+        ),
+      );
+      const refused = replies.filter((r) => r.message === BUSY_LOGIN);
+      expect(refused.length).toBeGreaterThanOrEqual(20);
+      expect(replies.filter((r) => r.message === 'Wrong mobile number or password.').length).toBeGreaterThan(
+        0,
+      );
+      // A refused attempt was never judged, so it does not count against its number.
+      const counted = await busy.db.selectFrom('login_failures').select('failures').execute();
+      expect(counted.reduce((n, r) => n + r.failures, 0)).toBe(30 - refused.length);
+    } finally {
+      await busy.close();
+    }
   });
 
   test('a success clears earlier failures', async () => {
@@ -93,6 +165,33 @@ describe('sessions', () => {
     expect((await member('check_working')).status).toBe('success');
     svc.clock.now = new Date(svc.clock.now.getTime() + idle + 1);
     expect(await member('check_working')).toEqual({ status: 'error', message: SESSION_ENDED });
+  });
+
+  test('a session in daily use still ends at its absolute lifetime', async () => {
+    const member = await svc.as('member');
+    const day = 86_400_000;
+    for (let d = 1; d < svc.config.sessionMaxDays; d++) {
+      svc.clock.now = new Date(svc.clock.now.getTime() + day);
+      expect((await member('check_working')).status).toBe('success');
+    }
+    svc.clock.now = new Date(svc.clock.now.getTime() + day + 1);
+    expect(await member('check_working')).toEqual({ status: 'error', message: SESSION_ENDED });
+  });
+
+  test('a new sign-in beyond the cap ends the oldest session of that user only', async () => {
+    const capped = await testService({ sessionsPerUser: 2 });
+    try {
+      const first = await capped.as('member');
+      capped.clock.now = new Date(capped.clock.now.getTime() + 1000);
+      const second = await capped.as('member');
+      capped.clock.now = new Date(capped.clock.now.getTime() + 1000);
+      const leader = await capped.as('leader');
+      const third = await capped.as('member');
+      expect(await first('check_working')).toEqual({ status: 'error', message: SESSION_ENDED });
+      for (const s of [second, third, leader]) expect((await s('check_working')).status).toBe('success');
+    } finally {
+      await capped.close();
+    }
   });
 
   test.each([[{}], [{ session: '' }], [{ session: 'made-up' }]])(

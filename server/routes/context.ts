@@ -1,8 +1,11 @@
 import type { Config } from '../config.js';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB, Q } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
+import type { SignInGuards } from '../auth/guards.js';
 import type { PhotoStore } from '../photos.js';
+import type { EventLog } from '../security-log.js';
 import type { Fields } from './fields.js';
 
 /** What every endpoint handler gets: the request's transaction, the settings, the request's moment. */
@@ -11,6 +14,19 @@ export interface BaseCtx {
   config: Config;
   now: number;
   photos: PhotoStore;
+  request: RequestInfo;
+}
+
+/** Who sent the request and what guards sign-ins: the service's per-request context. */
+export interface RequestInfo {
+  /** The client's address (the proxy's view of it when `trustProxy` is set). */
+  address: string;
+  log: EventLog;
+  guards: SignInGuards;
+}
+
+export function requestInfo(req: FastifyRequest): RequestInfo {
+  return { address: req.ip, log: req.log, guards: req.server.signInGuards };
 }
 
 export interface UserCtx extends BaseCtx {

@@ -9,7 +9,7 @@ import {
 } from '../repos/customers.js';
 import { assignableUsers, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
-import { Refusal } from '../refusal.js';
+import { AccessRefusal } from '../refusal.js';
 import type { Viewer } from '../viewer.js';
 import { signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { searchPattern, type Fields } from './fields.js';
@@ -39,7 +39,7 @@ function customerFields(f: Fields): CustomerFields {
 export async function visibleCustomer(ctx: UserCtx, cust_id: number) {
   const visible = await visibleUserIds(ctx.q, ctx.viewer);
   const customer = await findVisibleCustomer(ctx.q, visible, cust_id);
-  if (!customer) throw new Refusal('That customer is not in your list.');
+  if (!customer) throw new AccessRefusal('That customer is not in your list.');
   return customer;
 }
 
@@ -80,11 +80,11 @@ export const customerEndpoints = {
   update_Customer: signedIn(async (ctx, f) => {
     const c = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
     if (!mayEditCustomers(ctx.viewer))
-      throw new Refusal('Only team leaders and administrators may edit customers.');
+      throw new AccessRefusal('Only team leaders and administrators may edit customers.');
     const fields = customerFields(f);
     const assign_to = f.id('assign_to', 'Assign to');
     if (!(await assignableUsers(ctx.q, ctx.viewer)).some((u) => u.uid === assign_to)) {
-      throw new Refusal('Assign to: that user is not one you may assign customers to (assign_to).');
+      throw new AccessRefusal('Assign to: that user is not one you may assign customers to (assign_to).');
     }
     await updateCustomer(ctx.q, c.cust_id, { ...fields, assign_to });
     return { message: `Company ${fields.companyname} updated.` };

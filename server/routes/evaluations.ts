@@ -3,7 +3,7 @@ import { addEvaluation, listCommentTypes, listEvaluations } from '../repos/evalu
 import { findActiveUser, teamOf, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
 import { signedIn, type EndpointDef } from './context.js';
-import { Refusal } from '../refusal.js';
+import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern } from './fields.js';
 
 export const evaluationEndpoints = {
@@ -31,7 +31,7 @@ export const evaluationEndpoints = {
     const uid = f.id('uid_evl', 'Team member');
     const member = await findActiveUser(ctx.q, uid);
     if (!member || member.leader_id !== ctx.viewer.uid) {
-      throw new Refusal('Only the team leader of this member may evaluate them (uid_evl).');
+      throw new AccessRefusal('Only the team leader of this member may evaluate them (uid_evl).');
     }
     const points = [...new Set(f.list('evalution_points', 'Comment type'))];
     if (points.length === 0)

@@ -19,7 +19,7 @@ import { visibleUserIds } from '../repos/users.js';
 import { addDays, dateTime, dayOf, parseDay, shortDay } from '../time.js';
 import { signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
-import { Refusal } from '../refusal.js';
+import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
 
 export const PLAN_DAYS_AHEAD = 30;
@@ -58,7 +58,7 @@ async function visibleSchedule(ctx: UserCtx, f: Fields): Promise<ScheduleRow> {
   const s = await findSchedule(ctx.q, vsid);
   const visible = await visibleUserIds(ctx.q, ctx.viewer);
   if (!s || s.cust_id !== cust_id || (visible && !visible.includes(s.uid))) {
-    throw new Refusal('That schedule is not in your list.');
+    throw new AccessRefusal('That schedule is not in your list.');
   }
   return s;
 }
@@ -70,7 +70,8 @@ function requireOpenUnvisited(s: ScheduleRow): void {
 }
 
 function requireOwn(ctx: UserCtx, s: ScheduleRow): void {
-  if (s.uid !== ctx.viewer.uid) throw new Refusal('Only the person who planned this visit may record it.');
+  if (s.uid !== ctx.viewer.uid)
+    throw new AccessRefusal('Only the person who planned this visit may record it.');
 }
 
 function scheduleAt(s: ScheduleRow): string {

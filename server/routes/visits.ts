@@ -6,7 +6,7 @@ import { addVisit, findVisit, listRequirements, saveRequirement, type Requiremen
 import { dateTime } from '../time.js';
 import { signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
-import { Refusal } from '../refusal.js';
+import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
 
 function requirementFields(f: Fields): Requirement {
@@ -84,7 +84,7 @@ export const visitEndpoints = {
     } else {
       const visit = await findVisit(ctx.q, given);
       if (!visit || visit.uid !== ctx.viewer.uid || visit.cust_id !== customer.cust_id) {
-        throw new Refusal('That visit is not one of your visits to this customer (cvid).');
+        throw new AccessRefusal('That visit is not one of your visits to this customer (cvid).');
       }
       if (visit.saved_at !== null) throw new Refusal('The requirement of this visit is already saved.');
       cvid = visit.cvid;

@@ -4,7 +4,8 @@ import type { Db } from '../../db/schema.js';
 import { PhotoStore, photosDir } from '../../photos.js';
 import { endSession, sessionViewer } from '../../repos/sessions.js';
 import { passwordUser, startSession, WRONG_LOGIN } from '../auth.js';
-import type { Reply } from '../context.js';
+import { requestInfo, type Reply } from '../context.js';
+import { MAX_PASSWORD_LENGTH } from '../../auth/password-rule.js';
 import { Refusal } from '../../refusal.js';
 import type { Fields } from '../fields.js';
 import { bearer, STAFF_ONLY } from './route.js';
@@ -25,11 +26,17 @@ export interface SignInRoute {
 export const signInRoutes: SignInRoute[] = [
   {
     path: 'sign_in',
-    handle: async ({ db, config, now }, f) => {
+    handle: async ({ db, config, now, req }, f) => {
       const mobile = f.text('mobile', 'Mobile number', { required: true, max: 15 });
       if (!/^\d+$/.test(mobile)) throw new Refusal('Mobile number may hold digits only (mobile).');
-      const pass = f.text('pass', 'Password', { required: true, max: 200, trim: false });
-      const ctx = { q: db, config, now, photos: new PhotoStore(photosDir(config.dataDir)) };
+      const pass = f.text('pass', 'Password', { required: true, max: MAX_PASSWORD_LENGTH, trim: false });
+      const ctx = {
+        q: db,
+        config,
+        now,
+        photos: new PhotoStore(photosDir(config.dataDir)),
+        request: requestInfo(req),
+      };
       const user = await passwordUser(ctx, mobile, pass);
       if (!user) return { status: 'error', message: WRONG_LOGIN };
       // A member's right password opens no console session, and counts as no failure either.
@@ -48,7 +55,7 @@ export const signInRoutes: SignInRoute[] = [
     handle: async ({ db, config, now, req }) => {
       const token = bearer(req);
       await db.transaction().execute(async (q) => {
-        const viewer = await sessionViewer(q, token, now, config.sessionIdleMinutes);
+        const viewer = await sessionViewer(q, token, now, config);
         if (viewer) await endSession(q, token, viewer.uid);
       });
       return { message: 'Signed out.' };

@@ -6,7 +6,7 @@ import type { Config } from '../../config.js';
 import type { Db, Q } from '../../db/schema.js';
 import { PhotoStore, photosDir } from '../../photos.js';
 import { sessionViewer } from '../../repos/sessions.js';
-import type { Reply } from '../context.js';
+import { requestInfo, type Reply } from '../context.js';
 import { Refusal } from '../../refusal.js';
 import { Fields } from '../fields.js';
 import { signInRoutes } from './auth.js';
@@ -27,10 +27,15 @@ function handler(route: ConsoleRoute, db: Db, config: Config) {
     const f = new Fields(req.body);
     const now = config.now().getTime();
     // The console stores no photos; the context carries a store like every handler's.
-    const base = { config, now, photos: new PhotoStore(photosDir(config.dataDir)) };
+    const base = {
+      config,
+      now,
+      photos: new PhotoStore(photosDir(config.dataDir)),
+      request: requestInfo(req),
+    };
     try {
       const out = await db.transaction().execute(async (q: Q) => {
-        const viewer = await sessionViewer(q, bearer(req), now, config.sessionIdleMinutes);
+        const viewer = await sessionViewer(q, bearer(req), now, config);
         if (!viewer) throw new SignedOut();
         if (viewer.role === 'member') throw new Refusal(STAFF_ONLY);
         if (route.audience === 'admin' && viewer.role !== 'admin') throw new Refusal(ADMIN_ONLY);
