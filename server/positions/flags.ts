@@ -2,8 +2,15 @@
 // position and the history stored before it. A flag never stops a request; it is kept with the record.
 import { distanceMetres, isPlausible, medianPoint, parseGeoloc, type Point } from './geo.js';
 
-export type FlagCode =
-  'none' | 'implausible' | 'repeated' | 'too_fast' | 'far_from_customer' | 'far_from_own_in';
+export const FLAG_CODES = [
+  'none',
+  'implausible',
+  'repeated',
+  'too_fast',
+  'far_from_customer',
+  'far_from_own_in',
+] as const;
+export type FlagCode = (typeof FLAG_CODES)[number];
 
 export interface Flag {
   code: FlagCode;

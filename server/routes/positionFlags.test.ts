@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { customerOf, testService, type TestService } from '../testing.js';
+import { consoleAs } from './console/testSupport.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -127,4 +128,50 @@ test('a visit far from the customer’s usual place is flagged once three earlie
       saved_flag: 'repeated',
     },
   ]);
+});
+
+test('the back office reports show the flags and narrow to flagged records', async () => {
+  const member = await svc.as('member');
+  await member('attendance_action', { status: 'IN', geoloc: OFFICE });
+  later(60 * MINUTE);
+  await member('attendance_action', { status: 'OUT', geoloc: OFFICE });
+  later(24 * 60 * MINUTE);
+  await member('attendance_action', { status: 'IN', geoloc: '12.9,77.6' });
+  const cust = await customerOf(svc, 'member');
+  const visit = await member('visit_to_customer', { cust_id: String(cust), geoloc: '' });
+  later(MINUTE);
+  await member('save_requirement', {
+    cust_id: String(cust),
+    product_used: 'Gloves',
+    current_supplier: '',
+    requirement1: '',
+    requirement2: '',
+    requirement3: '',
+    requirement4: '',
+    requirement5: '',
+    remarks: 'Call back',
+    cvid: String(visit.cvid),
+    geoloc: '12.9,77.6',
+  });
+
+  const leader = await consoleAs(svc, 'leader');
+  const report = async (name: string, flag: string) =>
+    ((await leader(`reports/${name}`, { flag })).data as { rows: Row[] }).rows;
+  expect((await report('attendance', '')).map((r) => [r.day, r.in_flag, r.out_flag])).toEqual([
+    ['2026-03-11', '', ''],
+    ['2026-03-10', '', 'same as the previous record'],
+  ]);
+  for (const flag of ['any', 'repeated']) {
+    expect((await report('attendance', flag)).map((r) => r.day)).toEqual(['2026-03-10']);
+  }
+  expect(await report('attendance', 'too_fast')).toEqual([]);
+  const [requirement] = await report('requirements', 'any');
+  expect(requirement).toMatchObject({
+    visit_flag: 'none sent',
+    position_flag: 'same as the previous record',
+  });
+  expect(await report('requirements', 'implausible')).toEqual([]);
+  expect((await leader('reports/attendance', { flag: 'odd' })).message).toContain(
+    'Position flag must be any or one of none, implausible',
+  );
 });

@@ -16,6 +16,8 @@ export interface Scope {
   uids: number[] | null;
   /** Report-specific choice (a visit state), '' for all. */
   state: string;
+  /** Records with a flagged position: 'any', one flag code, or '' for all records. */
+  flag: string;
   search: string;
 }
 
@@ -74,6 +76,15 @@ function momentsWithin<T extends AnySelectQueryBuilder>(query: T, column: string
   return out;
 }
 
+/** Rows where either of two flag columns holds the scope's flag (any flag for 'any'). */
+function flagged<T extends AnySelectQueryBuilder>(query: T, columns: [string, string], s: Scope): T {
+  if (s.flag === '') return query;
+  const [a, b] = [sql.ref(columns[0]), sql.ref(columns[1])];
+  return query.where((w) =>
+    s.flag === 'any' ? w.or([w(a, '<>', ''), w(b, '<>', '')]) : w.or([w(a, '=', s.flag), w(b, '=', s.flag)]),
+  ) as T;
+}
+
 function ofUsers<T extends AnySelectQueryBuilder>(query: T, column: string, s: Scope): T {
   return s.uids === null ? query : (query.where(sql.ref(column), 'in', s.uids.length ? s.uids : [0]) as T);
 }
@@ -102,8 +113,10 @@ export function attendanceQuery(q: Q, s: Scope) {
       'a.out_photo',
       'mo.name as out_by',
       'a.missed_out',
+      'a.in_flag_reason',
+      'a.out_flag_reason',
     ]);
-  return ofUsers(daysWithin(query, 'a.attend_date', s), 'a.uid', s);
+  return flagged(ofUsers(daysWithin(query, 'a.attend_date', s), 'a.uid', s), ['a.in_flag', 'a.out_flag'], s);
 }
 
 export type AttendanceRaw = Awaited<ReturnType<ReturnType<typeof attendanceQuery>['execute']>>[number];
@@ -192,9 +205,15 @@ export function requirementsQuery(q: Q, s: Scope) {
       'v.requirement5',
       'v.remarks',
       'v.saved_geoloc',
+      'v.geo_flag_reason',
+      'v.saved_flag_reason',
     ])
     .where('v.saved_at', 'is not', null);
-  return ofUsers(momentsWithin(query, 'v.saved_at', s), 'v.uid', s);
+  return flagged(
+    ofUsers(momentsWithin(query, 'v.saved_at', s), 'v.uid', s),
+    ['v.geo_flag', 'v.saved_flag'],
+    s,
+  );
 }
 
 export function evaluationsQuery(q: Q, s: Scope) {

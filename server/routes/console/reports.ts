@@ -1,6 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 import type { SelectQueryBuilder } from 'kysely';
 import { photoUrl } from '../../photos.js';
+import { FLAG_CODES } from '../../positions/flags.js';
 import {
   attendanceQuery,
   customersQuery,
@@ -97,6 +98,8 @@ export const REPORTS: Record<string, Report> = {
       { key: 'out_photo', label: 'OUT photo', kind: 'photo' },
       { key: 'out_by', label: 'OUT marked by', sort: 'mo.name' },
       { key: 'missed_out', label: 'Missed OUT', sort: 'a.missed_out' },
+      { key: 'in_flag', label: 'IN position flag', sort: 'a.in_flag' },
+      { key: 'out_flag', label: 'OUT position flag', sort: 'a.out_flag' },
     ],
     defaultSort: 'day',
     tie: 'a.att_id',
@@ -116,6 +119,8 @@ export const REPORTS: Record<string, Report> = {
       out_photo: photo(ctx, r.out_photo),
       out_by: r.out_by ?? '',
       missed_out: r.missed_out === 1 ? 'Yes' : '',
+      in_flag: r.in_flag_reason,
+      out_flag: r.out_flag_reason,
     }),
   },
   visits: {
@@ -163,6 +168,8 @@ export const REPORTS: Record<string, Report> = {
       { key: 'requirements', label: 'Requirements' },
       { key: 'remarks', label: 'Remarks' },
       { key: 'position', label: 'Position', kind: 'geo' },
+      { key: 'position_flag', label: 'Position flag', sort: 'v.saved_flag' },
+      { key: 'visit_flag', label: 'Visit position flag', sort: 'v.geo_flag' },
     ],
     defaultSort: 'saved',
     tie: 'v.cvid',
@@ -178,6 +185,8 @@ export const REPORTS: Record<string, Report> = {
         .join('; '),
       remarks: r.remarks,
       position: r.saved_geoloc,
+      position_flag: r.saved_flag_reason,
+      visit_flag: r.geo_flag_reason,
     }),
   },
   expenses: {
@@ -317,6 +326,10 @@ export async function scopeOf(ctx: ConsoleCtx, f: Fields): Promise<Scope> {
   if (state !== '' && !(VISIT_STATES as readonly string[]).includes(state)) {
     throw new Refusal(`State must be one of ${VISIT_STATES.join(', ')} (state).`);
   }
+  const flag = f.text('flag', 'Position flag', { max: 30 });
+  if (flag !== '' && flag !== 'any' && !(FLAG_CODES as readonly string[]).includes(flag)) {
+    throw new Refusal(`Position flag must be any or one of ${FLAG_CODES.join(', ')} (flag).`);
+  }
   const tz = ctx.config.timeZone;
   return {
     from,
@@ -325,6 +338,7 @@ export async function scopeOf(ctx: ConsoleCtx, f: Fields): Promise<Scope> {
     toMs: to === null ? null : atLocal(addDays(to, 1), 0, tz),
     uids: await users(ctx, f),
     state,
+    flag,
     search: f.text('search', 'Search', { max: 100 }),
   };
 }
