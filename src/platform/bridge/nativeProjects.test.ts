@@ -32,7 +32,10 @@ test('the Android project builds every plugin the app depends on, and no other',
   const { capacitor, cordova } = plugins();
   const settings = read('android/capacitor.settings.gradle');
   const build = read('android/app/capacitor.build.gradle');
-  const projects = matches(settings, /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/([^']+)'\)/g)
+  const projects = matches(
+    settings,
+    /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/([^']+)'\)/g,
+  )
     .filter(([name]) => name !== 'capacitor-android')
     .map(([name, dir]) => ({ name, dir }));
   const wanted = capacitor.map((p) => `${p.name}/${p.pkg.capacitor?.android?.src ?? 'android'}`);
