@@ -41,13 +41,13 @@ export function customerCardParts(entry: Row, isAdmin: unknown): CustomerCardPar
   };
 }
 
+/** The actions a customer card's controls name in `data-action`. */
+export type CustomerAction = 'view-customer' | 'edit-customer' | 'add-requirement' | 'view-requirement';
+
 function mark(m: CardMark): HTMLElement {
   if (m === 'New') return h('span', { class: 'badge color-green' }, 'New');
-  return h(
-    'a',
-    { class: `card-action ${m === 'View' ? 'view-customer' : 'edit-customer'}`, attrs: { href: '#' } },
-    m,
-  );
+  const action: CustomerAction = m === 'View' ? 'view-customer' : 'edit-customer';
+  return h('a', { class: `card-action ${action}`, attrs: { href: '#', 'data-action': action } }, m);
 }
 
 export function customerCard(parts: CustomerCardParts): HTMLElement {
@@ -75,12 +75,18 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
       { class: 'card-footer' },
       h(
         'button',
-        { class: 'button button-fill add-requirement', attrs: { type: 'button', ...carried } },
+        {
+          class: 'button button-fill add-requirement',
+          attrs: { type: 'button', 'data-action': 'add-requirement', ...carried },
+        },
         'Add Requirement',
       ),
       h(
         'button',
-        { class: 'button button-fill color-orange view-requirement', attrs: { type: 'button', ...carried } },
+        {
+          class: 'button button-fill color-orange view-requirement',
+          attrs: { type: 'button', 'data-action': 'view-requirement', ...carried },
+        },
         'View Requirement',
       ),
     ),

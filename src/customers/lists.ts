@@ -2,13 +2,14 @@
 // history, with the page-init handlers of their pages and the actions of their cards.
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
+import { type Action, wireActions } from '../platform/actions';
 import { handler } from '../platform/loop';
 import { openPopup } from '../platform/ui/popup';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
 import type { PageLoad } from '../service/pagedListState';
 import type { Row } from '../shared/envelope';
 import { go_to_page } from '../common/nav';
-import { customerCard, customerCardParts } from './customerCard';
+import { type CustomerAction, customerCard, customerCardParts } from './customerCard';
 import { add_requirement } from './requirementForm';
 import {
   blankMarked,
@@ -80,31 +81,21 @@ export function sngl_requirement_details(button: Element): void {
   if (entry) openPopup(detailsPopupContent(entry));
 }
 
-/** One listener serves the actions of every card on the page. */
-function wireCardActions(page: PageView): void {
-  page.el.addEventListener(
-    'click',
-    handler((evt: MouseEvent) => {
-      const target = (evt.target as Element).closest<HTMLElement>(
-        '.view-customer, .edit-customer, .add-requirement, .view-requirement, .view-details',
-      );
-      if (!target) return;
-      evt.preventDefault();
-      if (target.classList.contains('view-details')) {
-        sngl_requirement_details(target);
-        return;
-      }
-      const custId = target.closest<HTMLElement>('.customer-card')?.dataset.custId ?? '';
-      if (target.classList.contains('view-customer')) view_customer(custId);
-      else if (target.classList.contains('edit-customer')) edit_customer(custId);
-      else if (target.classList.contains('add-requirement')) add_requirement(target, custId);
-      else view_cust_requirements(target, custId);
-    }),
-  );
+/** What the cards' controls do, by the name each carries in `data-action`. */
+const CARD_ACTIONS: Record<CustomerAction | 'view-details', Action> = {
+  'view-customer': (control) => view_customer(cardCustId(control)),
+  'edit-customer': (control) => edit_customer(cardCustId(control)),
+  'add-requirement': (control) => add_requirement(control, cardCustId(control)),
+  'view-requirement': (control) => view_cust_requirements(control, cardCustId(control)),
+  'view-details': sngl_requirement_details,
+};
+
+function cardCustId(control: HTMLElement): string {
+  return control.closest<HTMLElement>('.customer-card')?.dataset.custId ?? '';
 }
 
 export async function initCustomers(page: PageView): Promise<void> {
-  wireCardActions(page);
+  wireActions(page.el, CARD_ACTIONS);
   page.el.querySelector('.add-company')?.addEventListener(
     'click',
     handler(() => go_to_page('Add_customer')),
@@ -113,7 +104,7 @@ export async function initCustomers(page: PageView): Promise<void> {
 }
 
 export async function initCustomerRequirements(page: PageView): Promise<void> {
-  wireCardActions(page);
+  wireActions(page.el, CARD_ACTIONS);
   const hidden = page.el.querySelector<HTMLInputElement>('#cust_id');
   if (hidden) hidden.value = page.context.cust_id ?? '';
   const title = page.el.querySelector('#companyname');
@@ -122,6 +113,6 @@ export async function initCustomerRequirements(page: PageView): Promise<void> {
 }
 
 export async function initHistory(page: PageView): Promise<void> {
-  wireCardActions(page);
+  wireActions(page.el, CARD_ACTIONS);
   await startPagedList(page.el, history_search);
 }

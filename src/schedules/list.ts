@@ -1,6 +1,7 @@
 // The schedule list (page `schedule`): one card per schedule, paged, searched by key; the card buttons
 // start the actions of the other schedule screens.
 import type { PageView } from '../platform/ui/app';
+import { type Action, wireActions } from '../platform/actions';
 import { handler } from '../platform/loop';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
 import { go_to_page } from '../common/nav';
@@ -20,28 +21,27 @@ const scheduleList: PagedListDescription = {
   search: { controls: ['#mobile_no_in'], event: 'keyup' },
 };
 
-type CardAction = (button: HTMLButtonElement, vsid: string) => void | Promise<void>;
+/** A card button's action gets the button and the schedule it carries. */
+function onSchedule(run: (button: HTMLButtonElement, vsid: string) => void | Promise<void>): Action {
+  return (control) =>
+    control instanceof HTMLButtonElement ? run(control, control.dataset.vsid ?? '') : undefined;
+}
 
-const ACTIONS: Partial<Record<ButtonKind, CardAction>> = {
-  cancel: cancel_schedule,
-  reschedule: re_schedule,
-  complete: update_schedule,
-  details: (button) => schedule_details(button),
-  expense: (button) => update_expense(button),
+/** What the card buttons do, by the kind each carries in `data-action` (a state badge has none). */
+const CARD_ACTIONS: Record<Exclude<ButtonKind, 'cancelled' | 'rescheduled'>, Action> = {
+  cancel: onSchedule(cancel_schedule),
+  reschedule: onSchedule(re_schedule),
+  complete: onSchedule(update_schedule),
+  details: schedule_details,
+  expense: update_expense,
 };
 
 export async function initScheduleList(page: PageView): Promise<void> {
+  wireActions(page.el, CARD_ACTIONS);
   page.el.addEventListener(
     'click',
-    handler(async (evt: MouseEvent) => {
-      const target = evt.target as Element;
-      if (target.closest('.add-schedule')) {
-        go_to_page('Add_schedule');
-        return;
-      }
-      const button = target.closest<HTMLButtonElement>('#schedule_list button[data-action]');
-      const action = button && ACTIONS[button.dataset.action as ButtonKind];
-      if (button && action && !button.disabled) await action(button, button.dataset.vsid ?? '');
+    handler((evt: MouseEvent) => {
+      if ((evt.target as Element).closest('.add-schedule')) go_to_page('Add_schedule');
     }),
   );
   await startPagedList(page.el, scheduleList);
