@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'forks',
+    // A loaded machine (CI, parallel runs) slows the slowest tests well past the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

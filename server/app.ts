@@ -10,6 +10,7 @@ import { signInGuards, type SignInGuards } from './auth/guards.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
+import { transact } from './db/transact.js';
 import { PHOTO_URL_PREFIX, PhotoStore, photosDir } from './photos.js';
 import { sessionViewer } from './repos/sessions.js';
 import { requestInfo, type Reply } from './routes/context.js';
@@ -65,9 +66,10 @@ function endpointHandler(name: Endpoint, db: Db, config: Config) {
       uid = viewer.uid;
       return def.handle({ ...base, viewer }, f);
     };
+    // Reads run without a transaction; every other request is one writing transaction.
+    const alone = def.signedIn ? def.reads === true : def.ownTransactions === true;
     try {
-      const reply =
-        !def.signedIn && def.ownTransactions ? await run(db) : await db.transaction().execute(run);
+      const reply = alone ? await run(db) : await transact(db, run, () => photos.discard());
       if (reply.status !== undefined && reply.status !== 'success') photos.discard();
       return envelope(reply);
     } catch (e) {

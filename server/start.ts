@@ -2,6 +2,7 @@ import type { Config } from './config.js';
 import { buildApp } from './app.js';
 import { seedDemo, type DemoInfo } from './db/demo.js';
 import { openDatabase } from './db/open.js';
+import type { Db } from './db/schema.js';
 
 export interface RunningService {
   /** http://host:port, with the port actually bound (useful with port 0). */
@@ -10,6 +11,25 @@ export interface RunningService {
   close(): Promise<void>;
   /** The demo sign-ins, when this start created the database; null for an existing one. */
   demo: DemoInfo | null;
+}
+
+/** Opens or creates the database: migrations, and demo data when it is new. */
+export async function prepareDatabase(config: Config): Promise<{ db: Db; demo: DemoInfo | null }> {
+  const { db, created } = await openDatabase(config.dbPath);
+  try {
+    const demo = created
+      ? await seedDemo(db, {
+          password: config.demoPassword,
+          scryptLog2N: config.scryptLog2N,
+          now: config.now().getTime(),
+          timeZone: config.timeZone,
+        })
+      : null;
+    return { db, demo };
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
 }
 
 /**
@@ -21,16 +41,8 @@ export interface RunningService {
  * Set `scryptLog2N` lower (for example 10) to make the demo sign-ins quick to create and check.
  */
 export async function startService(config: Config): Promise<RunningService> {
-  const { db, created } = await openDatabase(config.dbPath);
+  const { db, demo } = await prepareDatabase(config);
   try {
-    const demo = created
-      ? await seedDemo(db, {
-          password: config.demoPassword,
-          scryptLog2N: config.scryptLog2N,
-          now: config.now().getTime(),
-          timeZone: config.timeZone,
-        })
-      : null;
     const app = await buildApp(config, db);
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();

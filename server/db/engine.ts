@@ -30,3 +30,12 @@ export function engineOf(q: Kysely<any>): EngineSql {
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
+
+/**
+ * True when a statement lost to another process's concurrent write: SQLite's write lock was
+ * held, or PostgreSQL found that serialisable transactions crossed (or deadlocked).
+ */
+export function isWriteConflict(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === '40001' || code === '40P01';
+}

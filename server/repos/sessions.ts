@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import crypto from 'node:crypto';
+import { isWriteConflict } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
@@ -89,16 +90,24 @@ export async function sessionViewer(
   const hash = hashToken(token);
   const [row] = await sessionRow(q, { hash });
   if (!row) return undefined;
+  // A request that only reads writes these outside a transaction; when another process holds
+  // the database at that moment they are left to a later request.
+  const write = (w: Promise<unknown>) =>
+    w.catch((e: unknown) => {
+      if (!isWriteConflict(e) || q.isTransaction) throw e;
+    });
   const ended =
     row.active !== 1 ||
     now - row.last_seen_at > rules.sessionIdleMinutes * 60_000 ||
     now - row.created_at > rules.sessionMaxDays * 86_400_000;
   if (ended) {
-    await q.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    await write(q.deleteFrom('sessions').where('token_hash', '=', hash).execute());
     return undefined;
   }
   if (now - row.last_seen_at > TOUCH_AFTER_MS) {
-    await q.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute();
+    await write(
+      q.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute(),
+    );
   }
   return { uid: row.uid, name: row.name, role: row.role, leader_id: row.leader_id };
 }

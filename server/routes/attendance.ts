@@ -6,7 +6,7 @@ import { ownInPosition, previousPosition } from '../repos/positions.js';
 import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/shifts.js';
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
-import { signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
+import { reading, signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import type { Fields } from './fields.js';
 
@@ -122,7 +122,7 @@ function shiftRow(s: { shiftid: number; desc: string; starttime: string; complti
 }
 
 export const attendanceEndpoints = {
-  check_working: signedIn(async (ctx) => ({
+  check_working: reading(async (ctx) => ({
     message: 'Working state',
     data: await workingCode(ctx, ctx.viewer.uid),
   })),
@@ -140,7 +140,7 @@ export const attendanceEndpoints = {
     return { message: `Marked ${status} at ${at}.` };
   }),
 
-  attendance_list: signedIn(async (ctx, f) => {
+  attendance_list: reading(async (ctx, f) => {
     const offset = f.offset();
     const dateText = f.text('date', 'Date', { max: 30 });
     const day = dateText === '' ? null : parseLongDay(dateText);
@@ -154,7 +154,7 @@ export const attendanceEndpoints = {
     return { message: 'Attendance', data: rows.map((r) => attendanceRow(ctx, r)) };
   }),
 
-  check_working_team: signedIn(async (ctx, f) => {
+  check_working_team: reading(async (ctx, f) => {
     const member = await memberFromField(ctx, f, 'uid');
     const shifts = await assignedShifts(ctx.q, member.uid);
     return {
@@ -164,7 +164,7 @@ export const attendanceEndpoints = {
     };
   }),
 
-  check_late: signedIn(async (ctx, f) => {
+  check_late: reading(async (ctx, f) => {
     const late = await shiftIsLate(ctx, f.id('shiftid', 'Shift'));
     return { message: late ? 'Late for this shift' : 'On time', data: late ? 'Y' : 'N' };
   }),
@@ -196,7 +196,7 @@ export const attendanceEndpoints = {
     return { message: `${member.name} marked ${status} at ${at}.` };
   }),
 
-  shift_master: signedIn(async (ctx) => ({
+  shift_master: reading(async (ctx) => ({
     message: 'Shifts',
     data: (await listShifts(ctx.q)).map(shiftRow),
   })),

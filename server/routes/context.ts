@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { transact } from '../db/transact.js';
 import type { DB, Q } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
 import type { SignInGuards } from '../auth/guards.js';
@@ -42,21 +43,27 @@ export interface Reply {
 }
 
 /**
- * An endpoint. A signed-in one runs whole inside one transaction. Sign-in runs outside one
- * (`ownTransactions`): checking a password takes a while and must not hold the database, so it
- * groups its own writes with `atomically`.
+ * An endpoint. A signed-in one runs whole inside one writing transaction, unless it only reads
+ * (`reads`): then its statements run without one. Sign-in runs outside one (`ownTransactions`):
+ * checking a password takes a while and must not hold the database, so it groups its own writes
+ * with `atomically`.
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
-  | { signedIn: true; handle: (ctx: UserCtx, f: Fields) => Promise<Reply> };
+  | { signedIn: true; reads?: boolean; handle: (ctx: UserCtx, f: Fields) => Promise<Reply> };
 
 export function signedIn(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): EndpointDef {
   return { signedIn: true, handle };
 }
 
+/** A signed-in endpoint that writes nothing: lists, details, pickers, working states. */
+export function reading(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): EndpointDef {
+  return { signedIn: true, reads: true, handle };
+}
+
 /** Runs `work` in a transaction, or in the one already open. */
 export function atomically<T>(q: Q, work: (q: Q) => Promise<T>): Promise<T> {
-  return q.isTransaction ? work(q) : (q as Kysely<DB>).transaction().execute(work);
+  return q.isTransaction ? work(q) : transact(q as Kysely<DB>, work);
 }
 
 /** A refusal that still commits what the handler wrote (a counted failed sign-in). */

@@ -11,7 +11,7 @@ import { assignableUsers, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
 import { AccessRefusal } from '../refusal.js';
 import type { Viewer } from '../viewer.js';
-import { signedIn, type EndpointDef, type UserCtx } from './context.js';
+import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { searchPattern, type Fields } from './fields.js';
 
 const CTYPES = ['New', 'Existing'] as const;
@@ -44,7 +44,7 @@ export async function visibleCustomer(ctx: UserCtx, cust_id: number) {
 }
 
 export const customerEndpoints = {
-  customers_list: signedIn(async (ctx, f) => {
+  customers_list: reading(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
@@ -56,12 +56,12 @@ export const customerEndpoints = {
     };
   }),
 
-  customers_list_dropdown: signedIn(async (ctx) => {
+  customers_list_dropdown: reading(async (ctx) => {
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
     return { message: 'Customers', data: await customerPicks(ctx.q, visible) };
   }),
 
-  customer_details: signedIn(async (ctx, f) => {
+  customer_details: reading(async (ctx, f) => {
     const c = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
     const { created_by: _c, created_at: _t, ...record } = c;
     return { message: 'Customer', data: [record], users: await assignableUsers(ctx.q, ctx.viewer) };

@@ -2,12 +2,12 @@ import type { Endpoint } from '../../src/shared/endpoints.js';
 import { addEvaluation, listCommentTypes, listEvaluations } from '../repos/evaluations.js';
 import { findActiveUser, teamOf, visibleUserIds } from '../repos/users.js';
 import { dateTime } from '../time.js';
-import { signedIn, type EndpointDef } from './context.js';
+import { reading, signedIn, type EndpointDef } from './context.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern } from './fields.js';
 
 export const evaluationEndpoints = {
-  evalutions_list: signedIn(async (ctx, f) => {
+  evalutions_list: reading(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
@@ -53,9 +53,9 @@ export const evaluationEndpoints = {
     return { message: `Evaluation of ${member.name} saved.` };
   }),
 
-  evl_comments: signedIn(async (ctx) => ({ message: 'Comment types', data: await listCommentTypes(ctx.q) })),
+  evl_comments: reading(async (ctx) => ({ message: 'Comment types', data: await listCommentTypes(ctx.q) })),
 
-  team_member_list_dropdown: signedIn(async (ctx) => ({
+  team_member_list_dropdown: reading(async (ctx) => ({
     message: 'Team members',
     data: await teamOf(ctx.q, ctx.viewer),
   })),

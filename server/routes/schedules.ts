@@ -17,7 +17,7 @@ import {
 } from '../repos/schedules.js';
 import { visibleUserIds } from '../repos/users.js';
 import { addDays, dateTime, dayOf, parseDay, shortDay } from '../time.js';
-import { signedIn, type EndpointDef, type UserCtx } from './context.js';
+import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
@@ -114,14 +114,14 @@ function details(ctx: UserCtx, s: ScheduleRow) {
 export const scheduleEndpoints = {
   // The list holds the user's own plans, the ones whose cards the user can act on; leaders and
   // administrators reach a team member's schedule by its id.
-  schedule_list: signedIn(async (ctx, f) => {
+  schedule_list: reading(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
     const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
     return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
   }),
 
-  purpose_list: signedIn(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),
+  purpose_list: reading(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),
 
   create_schedule: signedIn(async (ctx, f) => {
     const plan = await planFields(ctx, f);
@@ -129,7 +129,7 @@ export const scheduleEndpoints = {
     return { message: 'Schedule saved.', vsid };
   }),
 
-  schedule_details: signedIn(async (ctx, f) => {
+  schedule_details: reading(async (ctx, f) => {
     const s = await visibleSchedule(ctx, f);
     return { message: 'Schedule', data: [details(ctx, s)] };
   }),

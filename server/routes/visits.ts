@@ -4,7 +4,7 @@ import { customerVisitPositions, previousPosition } from '../repos/positions.js'
 import { visibleUserIds } from '../repos/users.js';
 import { addVisit, findVisit, listRequirements, saveRequirement, type Requirement } from '../repos/visits.js';
 import { dateTime } from '../time.js';
-import { signedIn, type EndpointDef, type UserCtx } from './context.js';
+import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { visibleCustomer } from './customers.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
@@ -45,7 +45,7 @@ async function recordVisit(ctx: UserCtx, cust_id: number, geoloc: string): Promi
 }
 
 export const visitEndpoints = {
-  cust_requirements: signedIn(async (ctx, f) => {
+  cust_requirements: reading(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
     const customer = await visibleCustomer(ctx, f.id('cust_id', 'Customer'));
@@ -58,7 +58,7 @@ export const visitEndpoints = {
     return { message: 'Requirements', data: entries(ctx, rows) };
   }),
 
-  history_list: signedIn(async (ctx, f) => {
+  history_list: reading(async (ctx, f) => {
     const offset = f.offset();
     const pattern = searchPattern(f);
     const visitors = await visibleUserIds(ctx.q, ctx.viewer);

@@ -12,6 +12,7 @@ import {
   type KyselyConfig,
   type SqliteDatabase,
 } from 'kysely';
+import { isWriteConflict } from '../engine.js';
 import type { DB } from '../schema.js';
 
 const CACHED_STATEMENTS = 500;
@@ -41,11 +42,6 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-function isBusy(e: unknown): boolean {
-  const code = (e as { code?: unknown }).code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
-}
-
 /**
  * Transactions take the write lock when they begin (`begin immediate`), so one that reads and then
  * writes is never refused halfway because another process wrote in between. While another process
@@ -59,7 +55,7 @@ class ImmediateDriver extends SqliteDriver {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
         return;
       } catch (e) {
-        if (!isBusy(e) || Date.now() > until) throw e;
+        if (!isWriteConflict(e) || Date.now() > until) throw e;
         await sleep(pause * (0.5 + Math.random()));
       }
     }
@@ -100,6 +96,3 @@ export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kys
   const db = new Kysely<DB>({ dialect: new ImmediateDialect(withStatementCache(sqlite)), log: options.log });
   return { db, created: tables.n === 0 };
 }
-
-/** True when the error says another process held the database for too long. */
-export const isSqliteBusy = isBusy;

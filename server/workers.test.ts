@@ -1,0 +1,134 @@
+// Several service processes on one database: nothing fails because another process holds it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import { DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from './db/demo.js';
+import { openDatabase } from './db/open.js';
+import { freshLocation } from './testing-db.js';
+import { post, spawnService } from './testing-processes.js';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+const PASSWORD = 'demo-pass-1';
+
+async function company(workers: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-workers-'));
+  const database = await freshLocation(path.join(dir, 'rovana.db'));
+  cleanups.push(async () => {
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const service = await spawnService({
+    ROVANA_DB: database.location,
+    ROVANA_DATA_DIR: dir,
+    ROVANA_APP_DIR: path.join(dir, 'no-app'),
+    ROVANA_DEMO_PASSWORD: PASSWORD,
+    ROVANA_WORKERS: String(workers),
+  });
+  cleanups.push(service.stop);
+  return { url: service.url, location: database.location };
+}
+
+/** Runs the tasks with at most `width` at once. */
+async function concurrently<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < tasks.length) {
+        const i = next++;
+        results[i] = await tasks[i]!();
+      }
+    }),
+  );
+  return results;
+}
+
+test('four processes under mixed load: no error, one IN per member, every saved customer stored once', async () => {
+  const { url, location } = await company(4);
+  const people = [DEMO_LEADER_MOBILE, ...DEMO_MEMBER_MOBILES];
+  const sessions: string[] = [];
+  for (const mobile of people) {
+    const login = await post(url, 'login', { mobile, pass: PASSWORD, utype: 'society' });
+    expect(login.status).toBe('success');
+    sessions.push(String(login.session_id));
+  }
+
+  // Every member first ends the day, so each then has exactly one IN to win.
+  for (const session of sessions.slice(1)) {
+    const out = await post(url, 'attendance_action', { session, status: 'OUT', geoloc: '' });
+    expect([out.status, out.message]).not.toContain('The service failed to handle this request.');
+  }
+
+  const reads = ['customers_list', 'schedule_list'];
+  const acknowledged: string[] = [];
+  const ins: Record<string, number> = {};
+  const tasks: (() => Promise<void>)[] = [];
+  for (let i = 0; i < 400; i++) {
+    const session = sessions[i % sessions.length]!;
+    if (i % 10 === 5) {
+      const companyname = `Load Test Company ${i}`;
+      tasks.push(async () => {
+        const r = await post(url, 'create_customer', {
+          session,
+          companyname,
+          address: '1 Load Road',
+          sector: 'Retail',
+          comp_phone: '0801234567',
+          comp_email: 'load@example.com',
+          cont_person: 'Lee Load',
+          cont_email: '',
+          cont_mobile: '9811111111',
+          alt_mobile: '',
+          ctype: 'New',
+        });
+        expect(r.status, r.message).toBe('success');
+        acknowledged.push(companyname);
+      });
+    } else if (i % 10 === 0) {
+      const member = sessions[1 + ((i / 10) % 3)]!;
+      tasks.push(async () => {
+        const r = await post(url, 'attendance_action', {
+          session: member,
+          status: 'IN',
+          geoloc: '12.9716,77.5946',
+        });
+        if (r.status === 'success') ins[member] = (ins[member] ?? 0) + 1;
+        else expect(r.message).toBe('Already marked IN today; mark OUT first.');
+      });
+    } else {
+      const name = reads[i % reads.length]!;
+      const search = i % 3 === 0 ? 'a' : '';
+      tasks.push(async () => {
+        const r = await post(url, name, { session, limit: String((i % 4) * 5), mobile: search });
+        expect(r.status, r.message).toBe('success');
+      });
+    }
+  }
+  await concurrently(tasks, 32);
+
+  expect(Object.values(ins)).toEqual([1, 1, 1]);
+  const { db } = await openDatabase(location);
+  try {
+    const stored = await db
+      .selectFrom('customers')
+      .select('companyname')
+      .where('companyname', 'like', 'Load Test Company %')
+      .execute();
+    expect(stored.map((c) => c.companyname).sort()).toEqual([...acknowledged].sort());
+    expect(acknowledged).toHaveLength(40);
+    const open = await db
+      .selectFrom('attendance')
+      .select(['uid', 'attend_date'])
+      .where('out_at', 'is', null)
+      .where('missed_out', '=', 0)
+      .execute();
+    expect(new Set(open.map((o) => o.uid)).size).toBe(open.length);
+  } finally {
+    await db.destroy();
+  }
+}, 180_000);
