@@ -1,12 +1,9 @@
 // The page layouts of the customer area, from two templates: the forms (new, edit and view customer,
 // new requirement) and the paged lists (customers, a customer's requirements, the visit history).
 // Every text here is the app's own; service values are set later, as text, by the page handlers.
+import { fillLayout } from '../common/layout';
 import formLayout from '../pages/customer_form.html?raw';
 import listLayout from '../pages/customer_list.html?raw';
-
-function fill(template: string, slots: Record<string, string>): string {
-  return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => slots[name] ?? '');
-}
 
 const REQUIRED = ' <span class="required-mark">*</span>';
 
@@ -85,7 +82,7 @@ const save = (cls: string, label: string) =>
 
 function customerForm(name: string, title: string, first: string, saveLabel: string | null): string {
   const readonly = saveLabel === null;
-  return fill(formLayout, {
+  return fillLayout(formLayout, {
     page: name,
     title,
     toolbar: readonly ? '' : toolbar(CANCEL, save('save-customer', saveLabel)),
@@ -141,7 +138,7 @@ const REQUIREMENT_FIELDS: Field[] = [
 
 const COMPANY_TITLE = '<div class="block-title" id="companyname"></div>';
 
-export const addRequirementLayout = fill(formLayout, {
+export const addRequirementLayout = fillLayout(formLayout, {
   page: 'Add_cust_requir',
   title: 'New Requirement',
   toolbar: toolbar(CANCEL, save('save-requirement', 'Save')),
@@ -150,21 +147,21 @@ export const addRequirementLayout = fill(formLayout, {
   hidden: hidden('cust_id', 'cvid'),
 });
 
-export const customersLayout = fill(listLayout, {
+export const customersLayout = fillLayout(listLayout, {
   page: 'customers',
   title: 'Company List',
   toolbar: toolbar(save('add-company', 'Add Company')),
   list: 'customer_list',
 });
 
-export const custRequirementsLayout = fill(listLayout, {
+export const custRequirementsLayout = fillLayout(listLayout, {
   page: 'view_cust_requirements',
   title: 'View All Requirement',
   heading: COMPANY_TITLE + hidden('cust_id'),
   list: 'cust_requirements',
 });
 
-export const historyLayout = fill(listLayout, {
+export const historyLayout = fillLayout(listLayout, {
   page: 'view_history',
   title: 'View History',
   heading: '<div class="block-title">History</div>',
