@@ -1,7 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
 // Tests that never touch the database run once; the service's tests run on both engines.
-const ENGINE_FREE = ['server/config.test.ts', 'server/time.test.ts', 'server/auth/password.test.ts'];
+const ENGINE_FREE = [
+  'server/config.test.ts',
+  'server/time.test.ts',
+  'server/auth/password.test.ts',
+  'server/auth/guards.test.ts',
+  'server/limits.test.ts',
+];
 
 export default defineConfig({
   define: {

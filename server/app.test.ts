@@ -107,7 +107,10 @@ describe('bodies', () => {
       formBody({ session: 'x'.repeat(5 * 1024 * 1024) }),
     );
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: 'error', message: 'The request is too large: at most 4 MB.' });
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: 'The request is too large: at most 16 KB, or 3 MB with a photo.',
+    });
   });
 
   test('a body in another encoding is refused with an envelope', async () => {

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import querystring from 'node:querystring';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { sql } from 'kysely';
 import { DEV_BASE_PATH, ENDPOINTS, PROD_BASE_PATH, type Endpoint } from '../src/shared/endpoints.js';
 import { signInGuards, type SignInGuards } from './auth/guards.js';
@@ -28,7 +34,14 @@ declare module 'fastify' {
 }
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
-const BODY_LIMIT = 4 * 1024 * 1024;
+// Endpoints take small forms; the photo endpoints also a 2 MB picture as a data URL (a third larger).
+const BODY_LIMIT = 16 * 1024;
+const PHOTO_BODY_LIMIT = 3 * 1024 * 1024;
+const PHOTO_ENDPOINTS: ReadonlySet<Endpoint> = new Set(['attendance_action_team', 'update_schedule_now']);
+const MAX_FIELDS = 200;
+// An over-size body is still read up to this much, so that the client, still sending, gets to read
+// the refusal instead of a reset connection; past it the connection is closed.
+const DRAIN_LIMIT = 8 * 1024 * 1024;
 const BASES = [DEV_BASE_PATH, PROD_BASE_PATH];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NOT_BUILT =
@@ -83,8 +96,52 @@ function endpointHandler(name: Endpoint, db: Db, config: Config) {
   };
 }
 
+class TooManyFields extends Error {
+  readonly statusCode = 413;
+  readonly code = 'ROVANA_TOO_MANY_FIELDS';
+}
+
+/** Form fields, refused before they are parsed when there are more than any form has. */
+function parseForm(body: string): Record<string, unknown> {
+  let fields = 1;
+  for (let i = body.indexOf('&'); i !== -1; i = body.indexOf('&', i + 1)) {
+    if (++fields > MAX_FIELDS) throw new TooManyFields();
+  }
+  return querystring.parse(body);
+}
+
+/** Reads what is left of a refused body (up to the cap), so the reply is not lost to a reset. */
+function drainBody(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || Number(req.headers['content-length']) > DRAIN_LIMIT) {
+    reply.header('connection', 'close');
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      raw.removeListener('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > DRAIN_LIMIT) {
+        reply.header('connection', 'close');
+        done();
+      }
+    };
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
+
 function clientErrorMessage(err: FastifyError): string {
-  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large: at most 4 MB.';
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return 'The request is too large: at most 16 KB, or 3 MB with a photo.';
+  }
+  if (err.code === 'ROVANA_TOO_MANY_FIELDS') return `The request has too many fields: at most ${MAX_FIELDS}.`;
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
     return 'Send the fields form-encoded (application/x-www-form-urlencoded).';
   }
@@ -94,7 +151,8 @@ function clientErrorMessage(err: FastifyError): string {
 function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   for (const name of ENDPOINTS) {
     const handle = endpointHandler(name, db, config);
-    for (const base of BASES) app.post(base + name, handle);
+    const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
+    for (const base of BASES) app.post(base + name, { bodyLimit }, handle);
   }
   const known = new Set<string>(ENDPOINTS);
   for (const base of BASES) {
@@ -175,13 +233,20 @@ export async function buildApp(
     },
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: config.trustProxy,
+    // An address the router cannot decode (a malformed percent-encoding) still gets the envelope.
+    frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
+      const endpoint = BASES.some((base) => req.url.startsWith(base));
+      void reply
+        .code(endpoint ? 200 : 400)
+        .send(refusal('The address of the request is not valid (a malformed percent-encoding).'));
+    },
     bodyLimit: BODY_LIMIT,
   });
   app.decorate('db', database);
   app.decorate('signInGuards', signInGuards(config));
   if (ownDb) app.addHook('onClose', async () => database.destroy());
 
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(formbody, { parser: parseForm });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['POST'],
@@ -189,7 +254,10 @@ export async function buildApp(
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const code = err.statusCode ?? 500;
-    if (code < 500) return reply.code(200).send(refusal(clientErrorMessage(err)));
+    if (code < 500) {
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(req, reply);
+      return reply.code(200).send(refusal(clientErrorMessage(err)));
+    }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(refusal('The service failed to handle this request. Please try again.'));
   });

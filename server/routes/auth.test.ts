@@ -127,21 +127,25 @@ describe('login', () => {
   });
 
   test('beyond the checks at work and the short queue, a sign-in is told to try again', async () => {
-    const busy = await testService({ passwordChecks: 1, scryptLog2N: 14 });
+    const busy = await testService({ passwordChecks: 1 });
     try {
+      let open = () => {};
+      const held = new Promise<void>((resolve) => (open = resolve));
+      // One check at work and the queue of eight full.
+      const holding = Array.from({ length: 9 }, () => busy.app.signInGuards.checks.run(() => held));
       const replies = await Promise.all(
-        Array.from({ length: 30 }, (_, i) =>
-          busy.call('login', { mobile: `71000000${String(i).padStart(2, '0')}`, pass: 'wrong password' }),
-        ),
+        ['7100000001', MOBILES.member].map((mobile) => busy.call('login', { mobile, pass: PASSWORD })),
       );
-      const refused = replies.filter((r) => r.message === BUSY_LOGIN);
-      expect(refused.length).toBeGreaterThanOrEqual(20);
-      expect(replies.filter((r) => r.message === 'Wrong mobile number or password.').length).toBeGreaterThan(
-        0,
-      );
-      // A refused attempt was never judged, so it does not count against its number.
+      expect(replies).toEqual([
+        { status: 'error', message: BUSY_LOGIN },
+        { status: 'error', message: BUSY_LOGIN },
+      ]);
+      open();
+      await Promise.all(holding);
+      // A turned-away attempt was never judged, so it does not count against its number.
       const counted = await busy.db.selectFrom('login_failures').select('failures').execute();
-      expect(counted.reduce((n, r) => n + r.failures, 0)).toBe(30 - refused.length);
+      expect(counted.map((r) => Number(r.failures))).toEqual([0, 0]);
+      expect((await busy.call('login', { mobile: MOBILES.member, pass: PASSWORD })).status).toBe('success');
     } finally {
       await busy.close();
     }
