@@ -6,7 +6,8 @@ test('a production-strength hash (N = 2^17) is made and checked', async () => {
   expect(hash).toMatch(/^scrypt\$17\$8\$1\$/);
   expect(await verifyPassword('field staff', hash)).toBe(true);
   expect(await verifyPassword('field stafF', hash)).toBe(false);
-});
+  // Three hashes of 128 MiB each take seconds when every core is busy with other tests.
+}, 30_000);
 
 test.each([['plain text'], ['scrypt$30$8$1$c2FsdA==$a2V5'], ['bcrypt$10$8$1$c2FsdA==$a2V5']])(
   'a stored value %j that is no hash of ours never matches',
