@@ -6,6 +6,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-server/**',
+      'dist-console/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

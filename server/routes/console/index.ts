@@ -1,6 +1,7 @@
 import { listRoutes } from './lists.js';
 import { peopleRoutes } from './people.js';
 import { reportsRoutes } from './reports.js';
+import { todayRoutes } from './today.js';
 import type { ConsoleRoute } from './route.js';
 
 /** Every signed-in console request, by its path under /admin/api/. */
@@ -13,4 +14,5 @@ export const consoleRoutes: ConsoleRoute[] = [
   ...peopleRoutes,
   ...listRoutes,
   ...reportsRoutes,
+  ...todayRoutes,
 ];

@@ -236,3 +236,38 @@ describe('customer reassignment', () => {
     expect(await securityLog(svc)).toEqual([]);
   });
 });
+
+describe('today', () => {
+  test("the team's day: who is IN, OUT or not marked, late against the shift, and the last 30 days", async () => {
+    const shift = await svc.db
+      .insertInto('shifts')
+      .values({ desc: 'Early', starttime: '07:00', compltime: '15:00', active: 1 })
+      .returning('shiftid')
+      .executeTakeFirstOrThrow();
+    await attendance('member', ['2026-03-09', '2026-03-10']);
+    await attendance('teammate', ['2026-03-10'], true);
+    await attendance('outsider', ['2026-03-10'], true);
+    await svc.db
+      .updateTable('attendance')
+      .set({ shiftid: shift.shiftid })
+      .where('uid', '=', svc.uid.teammate)
+      .execute();
+    const leader = await consoleAs(svc, 'leader');
+    const t = (await leader('today')).data as {
+      day: string;
+      people: { name: string; state: string; late: boolean; in_time: string }[];
+      chart: { day: string; attendance: number }[];
+    };
+    expect(t.day).toBe('2026-03-10');
+    expect(t.people.map((p) => [p.name, p.state, p.late, p.in_time])).toEqual([
+      ['Lena Leader', 'Not marked', false, ''],
+      ['Mia Member', 'OUT', false, '09:00 AM'],
+      ['Tom Teammate', 'IN', true, '09:00 AM'],
+    ]);
+    expect(t.chart).toHaveLength(30);
+    expect(t.chart.slice(-2)).toEqual([
+      { day: '2026-03-09', attendance: 1, visits: 0 },
+      { day: '2026-03-10', attendance: 2, visits: 0 },
+    ]);
+  });
+});

@@ -351,7 +351,7 @@ function sorting(report: Report, f: Fields) {
     f.text('dir', 'Direction', { max: 4 }) ||
     (key === report.defaultSort && key !== 'customer' ? 'desc' : 'asc');
   if (dir !== 'asc' && dir !== 'desc') throw new Refusal('Direction must be asc or desc (dir).');
-  return { by: column.sort, desc: dir === 'desc', tie: report.tie };
+  return { key, by: column.sort, desc: dir === 'desc', tie: report.tie };
 }
 
 function pageField(f: Fields) {
@@ -391,6 +391,8 @@ const reportRoutes: ConsoleRoute[] = Object.entries(REPORTS).flatMap(([name, rep
           })),
           rows: page.rows.map((r) => report.row(ctx, r)),
           total: page.total,
+          sort: sort.key,
+          dir: sort.desc ? 'desc' : 'asc',
           offset,
           size,
         },

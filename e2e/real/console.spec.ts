@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import { DEMO_ADMIN_MOBILE, DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from '../../server/db/demo';
+import { consoleSignIn, exportedCsv, shownRows } from '../console-helpers';
+import { test, expect } from '../real-harness';
+import { signInOnScreen } from '../signin';
+
+test.use({ viewport: { width: 1360, height: 900 } });
+
+async function noSeriousViolations(page: import('@playwright/test').Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test('an administrator adds a user who then signs in on the phone, and unlocks a locked number', async ({
+  real,
+  page,
+  browser,
+}) => {
+  await consoleSignIn(page, real.url, DEMO_ADMIN_MOBILE, real.demo.password);
+  await expect(page.getByRole('heading', { name: /^Today/ })).toBeVisible();
+  await noSeriousViolations(page);
+  await page.getByRole('link', { name: 'People' }).click();
+  await expect(page.getByRole('cell', { name: 'Priya Sharma', exact: true }).first()).toBeVisible();
+  await noSeriousViolations(page);
+
+  await page.getByLabel('Mobile number (10 digits)').fill('9000000077');
+  await page.getByLabel('Name', { exact: true }).fill('Nisha <b>New</b>');
+  await page.getByLabel('Role', { exact: true }).selectOption('member');
+  await page.getByLabel('Team leader', { exact: true }).selectOption({ label: 'Priya Sharma' });
+  await page.getByRole('button', { name: 'Add user' }).click();
+  const secret = page.locator('#once_secret');
+  const password = (await secret.textContent()) ?? '';
+  expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(secret).toHaveCount(0);
+  // The name is shown as it was typed, as text.
+  await expect(page.getByRole('cell', { name: 'Nisha <b>New</b>', exact: true })).toBeVisible();
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const phonePage = await phone.newPage();
+  await phonePage.goto(real.appUrl);
+  await signInOnScreen(phonePage, '9000000077', password);
+  await phone.close();
+
+  // Five wrong passwords lock the number; the console shows it and unlocks it.
+  for (let i = 0; i < 5; i++) {
+    await page.request.post(`${real.url}/admin/api/sign_in`, {
+      data: { mobile: DEMO_MEMBER_MOBILES[1], pass: 'wrong-pass' },
+    });
+  }
+  await page.reload();
+  await page.getByRole('link', { name: 'People' }).click();
+  const kavya = page.getByRole('row', { name: /Kavya Nair/ });
+  await expect(kavya).toContainText('Locked');
+  await kavya.getByRole('button', { name: 'Unlock Kavya Nair' }).click();
+  await expect(kavya).not.toContainText('Locked');
+  const answer = await page.request.post(`${real.url}/b/omba/Serv_rovana_v1/login`, {
+    form: { mobile: DEMO_MEMBER_MOBILES[1], pass: real.demo.password },
+  });
+  expect((await answer.json()).status).toBe('success');
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('You have signed out.')).toBeVisible();
+});
+
+test('a member is refused with a message', async ({ real, page }) => {
+  await consoleSignIn(page, real.url, DEMO_MEMBER_MOBILES[0], real.demo.password);
+  await expect(page.getByRole('alert')).toHaveText(/for team leaders and administrators/);
+});
+
+test('a leader sees only their team; every report is filtered and its CSV holds exactly the rows shown', async ({
+  real,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // Rahul moves to a second team, so the leader's reports must leave him out.
+  await consoleSignIn(page, real.url, DEMO_ADMIN_MOBILE, real.demo.password);
+  await page.getByRole('link', { name: 'People' }).click();
+  await page.getByLabel('Mobile number (10 digits)').fill('9000000088');
+  await page.getByLabel('Name', { exact: true }).fill('Omar Other');
+  await page.getByLabel('Role', { exact: true }).selectOption('leader');
+  await page.getByRole('button', { name: 'Add user' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Team leader of Rahul Verma').selectOption({ label: 'Omar Other' });
+  await expect(page.getByRole('row', { name: /Rahul Verma/ })).toContainText('Omar Other');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await consoleSignIn(page, real.url, DEMO_LEADER_MOBILE, real.demo.password);
+  await page.getByRole('link', { name: 'People' }).click();
+  await expect(page.getByRole('cell', { name: 'Arjun Mehta', exact: true })).toBeVisible();
+  await expect(page.getByText('Rahul Verma')).toHaveCount(0);
+
+  const from = new Date(Date.now() - 40 * 86_400_000).toISOString().slice(0, 10);
+  for (const report of [
+    'attendance',
+    'visits',
+    'requirements',
+    'expenses',
+    'expense_totals',
+    'evaluations',
+    'customers',
+  ]) {
+    await page.goto(`${real.url}/admin/#/reports/${report}`);
+    await expect(page.locator('#report_table table')).toBeVisible();
+    await page.locator('#filter_from').fill(from);
+    // One page holds every filtered row, so the file can be compared with the table whole.
+    await page.getByLabel('Rows per page').selectOption('200');
+    await page.getByRole('button', { name: 'Show', exact: true }).click();
+    await expect(page.locator('#report_table caption')).toContainText(/of [1-9]/);
+    await expect(page.getByText('Page 1 of 1')).toBeVisible();
+    const shown = await shownRows(page);
+    if (report === 'customers') {
+      // A customer shows when its creator or its assignee is in the team.
+      expect(shown.filter((r) => r[6] === 'Rahul Verma' && r[7] === 'Rahul Verma')).toEqual([]);
+    } else expect(JSON.stringify(shown)).not.toContain('Rahul Verma');
+    const csv = await exportedCsv(page);
+    expect(csv.bom).toBe(true);
+    expect(csv.name).toMatch(new RegExp(`^${report}-`));
+    // The customers table starts with its choice boxes, which the file does not hold.
+    const table = report === 'customers' ? shown.map((r) => r.slice(1)) : shown;
+    expect(csv.rows).toEqual(table);
+    if (report === 'attendance') await noSeriousViolations(page);
+  }
+
+  // Narrowed to one member, the file narrows with the table.
+  await page.goto(`${real.url}/admin/#/reports/attendance`);
+  await page.locator('#filter_from').fill(from);
+  await page.getByLabel('Member').selectOption({ label: 'Kavya Nair' });
+  await page.getByRole('button', { name: 'Show', exact: true }).click();
+  await expect(page.locator('#report_table caption')).toContainText(/of [1-9]/);
+  const shown = await shownRows(page);
+  expect(new Set(shown.slice(1).map((r) => r[1]))).toEqual(new Set(['Kavya Nair']));
+  expect((await exportedCsv(page)).rows).toEqual(shown);
+
+  // A leader's request for the other team is refused by the service.
+  const session = await page.evaluate(() => sessionStorage.getItem('rovana.console.session'));
+  const other = await page.request.post(`${real.url}/admin/api/reports/attendance`, {
+    headers: { authorization: `Bearer ${session}` },
+    data: { team: '6' },
+  });
+  expect((await other.json()).status).toBe('error');
+});
