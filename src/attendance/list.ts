@@ -1,11 +1,10 @@
 // The attendance list: records by day and team member, one row each, with the places of IN and OUT in
 // the row's detail.
-import { find } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { accordionItem } from '../platform/ui/accordion';
 import { attachCalendar } from '../platform/ui/calendar';
 import { initPickers, pickerValue } from '../platform/ui/smartSelect';
-import { h } from '../platform/dom';
+import { find, h } from '../platform/dom';
 import { handler } from '../platform/loop';
 import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
 import { serviceUrl } from '../service/client';
@@ -15,21 +14,11 @@ import { attendanceDateText } from './listDate';
 import { type AttendancePhotos, attendancePhotos, attendanceRowText } from './listRows';
 
 function columns(texts: string[]): HTMLElement {
-  const cols = document.createElement('div');
-  cols.className = 'attendance-cols';
-  for (const text of texts) {
-    const span = document.createElement('span');
-    span.textContent = text;
-    cols.append(span);
-  }
-  return cols;
+  return h('div', { class: 'attendance-cols' }, ...texts.map((text) => h('span', {}, text)));
 }
 
 function attendanceHeader(): Element {
-  const li = document.createElement('li');
-  li.className = 'attendance-header';
-  li.append(columns(['Date (Name)', 'In time', 'Out time']));
-  return li;
+  return h('li', { class: 'attendance-header' }, columns(['Date (Name)', 'In time', 'Out time']));
 }
 
 // A row's photos join its detail the first time it opens, so a long list holds no picture until one is
@@ -38,30 +27,29 @@ const pendingPhotos = new WeakMap<Element, AttendancePhotos>();
 
 function photo(src: string | null, alt: string): HTMLImageElement[] {
   if (!src) return [];
-  const img = document.createElement('img');
-  img.className = 'attendance-photo';
-  img.alt = alt;
-  img.src = src;
-  return [img];
+  return [h('img', { class: 'attendance-photo', attrs: { alt, src } })];
 }
 
 function showPhotos(item: Element): void {
   const photos = pendingPhotos.get(item);
   pendingPhotos.delete(item);
   if (!photos) return;
-  const block = document.createElement('div');
-  block.className = 'attendance-photos';
-  block.append(...photo(photos.inPhoto, 'In photo'), ...photo(photos.outPhoto, 'Out photo'));
+  const block = h(
+    'div',
+    { class: 'attendance-photos' },
+    ...photo(photos.inPhoto, 'In photo'),
+    ...photo(photos.outPhoto, 'Out photo'),
+  );
   item.querySelector('.attendance-detail')?.append(block);
 }
 
 export function attendanceRow(record: Row, serviceBase: string): Element {
   const t = attendanceRowText(record);
-  const detail = document.createElement('div');
-  detail.className = 'attendance-detail';
-  detail.append(
+  const detail = h(
+    'div',
+    { class: 'attendance-detail' },
     `In Location : ${t.inLocation}`,
-    document.createElement('br'),
+    h('br'),
     `Out Location : ${t.outLocation}`,
     ...t.positionFlags.map((line) => h('div', { class: 'attendance-flag' }, line)),
   );

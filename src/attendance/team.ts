@@ -1,6 +1,6 @@
 // Team attendance: a team leader marks a member IN or OUT with the shift being started, a late reason
 // when the service asks for one, a photo and the position.
-import { find } from '../platform/dom';
+import { find, h } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { alertPlain, alertText, confirmText, hideIndicator } from '../platform/ui/dialogs';
 import { initPickers, pickerValue } from '../platform/ui/smartSelect';
@@ -40,15 +40,11 @@ function showReasonRow(root: ParentNode, shown: boolean): void {
 }
 
 function shiftRowElement(shift: ShiftRow): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'shift-row';
-  li.dataset.shiftid = shift.shiftid;
-  for (const text of [shift.label, shift.starttime, shift.compltime]) {
-    const span = document.createElement('span');
-    span.textContent = text;
-    li.append(span);
-  }
-  return li;
+  return h(
+    'li',
+    { class: 'shift-row', attrs: { 'data-shiftid': shift.shiftid } },
+    ...[shift.label, shift.starttime, shift.compltime].map((text) => h('span', {}, text)),
+  );
 }
 
 // Each member choice gets a number; a check reply applies only while its choice is the latest one.

@@ -10,7 +10,7 @@
 // The capture target is one app-wide value (the id of the preview of the capture under way). The
 // preview shows the picture at once; `hiddenimg` is filled a moment later, when the file has been read.
 import { bridge } from '../platform/bridge/current';
-import { find } from '../platform/dom';
+import { find, h } from '../platform/dom';
 import type { CameraOptions } from '../platform/bridge/bridge';
 import { handler, settle } from '../platform/loop';
 import { alertPlain, alertText } from '../platform/ui/dialogs';
@@ -43,38 +43,20 @@ export function mountCapture(root: HTMLElement): void {
   const block = find(root, '.capture-block');
   const previewId = block.dataset.preview ?? '';
 
-  const capture = document.createElement('a');
-  capture.href = '#';
-  capture.id = 'Capture_h';
-  capture.className = 'Capture_h';
-  capture.setAttribute('aria-label', 'Take a photo');
-  const camera = document.createElement('img');
-  camera.src = './img/camera.svg';
-  camera.width = 100;
-  camera.height = 100;
-  camera.alt = '';
-  capture.append(camera);
-
-  const area = document.createElement('div');
-  area.className = 'image-area';
+  const capture = h(
+    'a',
+    { class: 'Capture_h', attrs: { href: '#', id: 'Capture_h', 'aria-label': 'Take a photo' } },
+    h('img', { attrs: { src: './img/camera.svg', width: '100', height: '100', alt: '' } }),
+  );
+  const preview = h('img', { attrs: { id: previewId, width: '100', height: '100', alt: 'Preview' } });
+  const remove = h(
+    'a',
+    { class: 'remove-image', attrs: { href: '#', 'aria-label': 'Remove the photo' } },
+    '\u00d7',
+  );
+  const area = h('div', { class: 'image-area' }, preview, remove);
   area.hidden = true;
-  const preview = document.createElement('img');
-  preview.id = previewId;
-  preview.width = 100;
-  preview.height = 100;
-  preview.alt = 'Preview';
-  const remove = document.createElement('a');
-  remove.href = '#';
-  remove.className = 'remove-image';
-  remove.setAttribute('aria-label', 'Remove the photo');
-  remove.textContent = '\u00d7';
-  area.append(preview, remove);
-
-  const hidden = document.createElement('input');
-  hidden.type = 'hidden';
-  hidden.id = 'hiddenimg';
-  hidden.name = 'hiddenimg';
-  hidden.value = '';
+  const hidden = h('input', { attrs: { type: 'hidden', id: 'hiddenimg', name: 'hiddenimg', value: '' } });
 
   block.replaceChildren(capture, area, hidden);
   capture.addEventListener(

@@ -1,4 +1,5 @@
 // The evaluation list: one card per recorded evaluation, in the service's order.
+import { h, labelled } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { handler } from '../platform/loop';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
@@ -13,29 +14,21 @@ const CARD_LINES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export function evaluationCard(row: Row): Element {
-  const card = document.createElement('div');
-  card.className = 'card evaluation-card';
-  const header = document.createElement('div');
-  header.className = 'card-header';
-  header.textContent = textOf(row.name);
-  const content = document.createElement('div');
-  content.className = 'card-content card-content-padding';
-  const icon = document.createElement('img');
-  icon.className = 'evaluation-icon';
-  icon.src = './img/person.svg';
-  icon.width = 32;
-  icon.height = 32;
-  icon.alt = '';
-  content.append(icon);
-  for (const [label, field] of CARD_LINES) {
-    const line = document.createElement('div');
-    const bold = document.createElement('b');
-    bold.textContent = label;
-    line.append(bold, ` ${textOf(row[field])}`);
-    content.append(line);
-  }
-  card.append(header, content);
-  return card;
+  const icon = h('img', {
+    class: 'evaluation-icon',
+    attrs: { src: './img/person.svg', width: '32', height: '32', alt: '' },
+  });
+  return h(
+    'div',
+    { class: 'card evaluation-card' },
+    h('div', { class: 'card-header' }, textOf(row.name)),
+    h(
+      'div',
+      { class: 'card-content card-content-padding' },
+      icon,
+      ...CARD_LINES.map(([label, field]) => labelled(label, textOf(row[field]))),
+    ),
+  );
 }
 
 /** The page function of the list; without a search field, only the first load sends `mobile`. */

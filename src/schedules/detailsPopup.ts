@@ -1,4 +1,5 @@
 // "Details" on a visited card: the stored schedule in a popup.
+import { h } from '../platform/dom';
 import { alertPlain } from '../platform/ui/dialogs';
 import { openPopup } from '../platform/ui/popup';
 import { commonAjax, serviceUrl } from '../service/client';
@@ -7,39 +8,22 @@ import { type DetailLine, detailsEntry, detailsView } from './details';
 import { scheduleFields } from './requests';
 
 function lineElement({ label, value }: DetailLine): HTMLElement {
-  const line = document.createElement('p');
-  line.className = 'details-line';
-  line.textContent = label + value;
-  return line;
+  return h('p', { class: 'details-line' }, label + value);
 }
 
 function popupContent(view: ReturnType<typeof detailsView>): HTMLElement {
-  const page = document.createElement('div');
-  page.className = 'schedule-details';
-  const close = document.createElement('a');
-  close.href = '#';
-  close.className = 'link popup-close details-close';
-  close.textContent = 'X';
-  const picture = document.createElement('div');
-  picture.className = 'details-photo';
-  if (view.photo) {
-    const img = document.createElement('img');
-    img.alt = 'Visiting card';
-    img.src = view.photo;
-    picture.append(img);
-  }
-  const heading = document.createElement('p');
-  heading.className = 'details-heading';
-  heading.textContent = 'Travel Details';
-  page.append(
-    close,
+  const picture = h('div', { class: 'details-photo' });
+  if (view.photo) picture.append(h('img', { attrs: { alt: 'Visiting card', src: view.photo } }));
+  return h(
+    'div',
+    { class: 'schedule-details' },
+    h('a', { class: 'link popup-close details-close', attrs: { href: '#' } }, 'X'),
     picture,
     ...view.lines.map(lineElement),
-    document.createElement('hr'),
-    heading,
+    h('hr'),
+    h('p', { class: 'details-heading' }, 'Travel Details'),
     ...view.travel.map(lineElement),
   );
-  return page;
 }
 
 export async function schedule_details(button: HTMLElement): Promise<void> {

@@ -25,7 +25,7 @@
 //
 // `startPagedList` returns the list's handle: `keySearch` is what the search controls call (a list
 // may call it itself, as attendance does when its picker changes), `state` its paging state.
-import { find } from '../platform/dom';
+import { find, h } from '../platform/dom';
 import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
@@ -69,10 +69,11 @@ export interface PagedList {
 const SCROLL_WAIT_MS = 2000;
 
 function endRow(list: Element): HTMLElement {
-  const row = document.createElement(list.tagName === 'UL' || list.tagName === 'OL' ? 'li' : 'div');
-  row.className = 'list-end';
-  row.textContent = 'End Of list!';
-  return row;
+  return h(
+    list.tagName === 'UL' || list.tagName === 'OL' ? 'li' : 'div',
+    { class: 'list-end' },
+    'End Of list!',
+  );
 }
 
 /** Sets up the paging of a list page and makes its first load. Await it inside the page-init task. */
