@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // The app is not full screen: on Android 15 the web view keeps clear of the status and navigation bars.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 
