@@ -1,5 +1,5 @@
 // The home screen: greeting, tiles, and the working state fetched each time it is built.
-import type { PageView } from '../platform/ui/app';
+import { prefetchScreens, type PageView } from '../platform/ui/app';
 import { alertPlain } from '../platform/ui/dialogs';
 import { getItem, setItem } from '../platform/store';
 import { isSuccess, messageOf, textOf } from '../shared/envelope';
@@ -17,6 +17,7 @@ export function beforeInitHome(page: PageView): void {
 }
 
 export function initHome(page: PageView): void {
+  prefetchScreens();
   checkWorking(undefined, (env) => {
     if (!isSuccess(env)) {
       alertPlain(messageOf(env));

@@ -1,4 +1,6 @@
-// Every screen of the app: its page name, its layout and its handlers.
+// Every screen of the app: its page name, its layout and its handlers. The start, login and home
+// screens come with the app; each area's screens load on first use, and ahead of it once the phone is
+// idle after sign-in.
 import type { PageRoute } from '../platform/ui/app';
 import indexPage from '../pages/index.html?raw';
 import loginPage from '../pages/login.html?raw';
@@ -6,53 +8,30 @@ import mainPage from '../pages/main.html?raw';
 import { startDecision } from './start';
 import { initLogin } from './login';
 import { beforeInitHome, initHome } from './home';
-import shiftAssignPage from '../pages/shift_assign.html?raw';
-import { initShiftAssign } from '../attendance/shift';
-import schedulePage from '../pages/schedule.html?raw';
-import updateSchedulePage from '../pages/update_schedule.html?raw';
-import { addScheduleLayout, reScheduleLayout } from '../schedules/layouts';
-import { initScheduleList } from '../schedules/list';
-import { initAddSchedule, initReSchedule } from '../schedules/plan';
-import { initUpdateSchedule } from '../schedules/complete';
-import teamAttendancePage from '../pages/team_attendace.html?raw';
-import { initTeamAttendance } from '../attendance/team';
-import attendanceListPage from '../pages/view_attendace.html?raw';
-import { initAttendanceList } from '../attendance/list';
-import evaluationsPage from '../pages/evalutions.html?raw';
-import addEvaluationPage from '../pages/Add_evalution.html?raw';
-import { initEvaluationList } from '../evaluations/list';
-import { initEvaluationForm } from '../evaluations/form';
-import { initCustomerRequirements, initCustomers, initHistory } from '../customers/lists';
-import { initAddCustomer, initEditCustomer, initViewCustomer } from '../customers/record';
-import {
-  addCustomerLayout,
-  addRequirementLayout,
-  custRequirementsLayout,
-  customersLayout,
-  editCustomerLayout,
-  historyLayout,
-  viewCustomerLayout,
-} from '../customers/layouts';
-import { initAddRequirement } from '../customers/requirementForm';
+
+const customers = () => import('../customers/screens');
+const schedules = () => import('../schedules/screens');
+const evaluations = () => import('../evaluations/screens');
+const attendance = () => import('../attendance/screens');
 
 export const routes: PageRoute[] = [
   { name: 'index', layout: indexPage, beforeInit: startDecision },
   { name: 'login', layout: loginPage, init: initLogin },
   { name: 'main', layout: mainPage, beforeInit: beforeInitHome, init: initHome },
-  { name: 'customers', layout: customersLayout, init: initCustomers },
-  { name: 'Add_customer', layout: addCustomerLayout, init: initAddCustomer },
-  { name: 'edit_customer', layout: editCustomerLayout, init: initEditCustomer },
-  { name: 'view_customer', layout: viewCustomerLayout, init: initViewCustomer },
-  { name: 'view_cust_requirements', layout: custRequirementsLayout, init: initCustomerRequirements },
-  { name: 'Add_cust_requir', layout: addRequirementLayout, init: initAddRequirement },
-  { name: 'schedule', layout: schedulePage, init: initScheduleList },
-  { name: 'Add_schedule', layout: addScheduleLayout, init: initAddSchedule },
-  { name: 'update_schedule', layout: updateSchedulePage, init: initUpdateSchedule },
-  { name: 're_schedule', layout: reScheduleLayout, init: initReSchedule },
-  { name: 'evalutions', layout: evaluationsPage, init: initEvaluationList },
-  { name: 'Add_evalution', layout: addEvaluationPage, init: initEvaluationForm },
-  { name: 'view_attendace', layout: attendanceListPage, init: initAttendanceList },
-  { name: 'team_attendace', layout: teamAttendancePage, init: initTeamAttendance },
-  { name: 'view_history', layout: historyLayout, init: initHistory },
-  { name: 'shift_assign', layout: shiftAssignPage, init: initShiftAssign },
+  { name: 'customers', load: () => customers().then((a) => a.customers) },
+  { name: 'Add_customer', load: () => customers().then((a) => a.addCustomer) },
+  { name: 'edit_customer', load: () => customers().then((a) => a.editCustomer) },
+  { name: 'view_customer', load: () => customers().then((a) => a.viewCustomer) },
+  { name: 'view_cust_requirements', load: () => customers().then((a) => a.requirements) },
+  { name: 'Add_cust_requir', load: () => customers().then((a) => a.addRequirement) },
+  { name: 'schedule', load: () => schedules().then((a) => a.schedules) },
+  { name: 'Add_schedule', load: () => schedules().then((a) => a.addSchedule) },
+  { name: 'update_schedule', load: () => schedules().then((a) => a.updateSchedule) },
+  { name: 're_schedule', load: () => schedules().then((a) => a.reSchedule) },
+  { name: 'evalutions', load: () => evaluations().then((a) => a.evaluations) },
+  { name: 'Add_evalution', load: () => evaluations().then((a) => a.addEvaluation) },
+  { name: 'view_attendace', load: () => attendance().then((a) => a.attendanceList) },
+  { name: 'team_attendace', load: () => attendance().then((a) => a.teamAttendance) },
+  { name: 'view_history', load: () => customers().then((a) => a.history) },
+  { name: 'shift_assign', load: () => attendance().then((a) => a.shiftAssign) },
 ];

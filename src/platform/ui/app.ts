@@ -1,42 +1,19 @@
 // Framework7 set-up and the page router. Pages are loaded by name with a context of named texts; the
 // context travels in the route's query, so a page rebuilt on the way back gets it again.
 import Framework7 from 'framework7/lite';
-import type { Router } from 'framework7/types';
+import type { Framework7Plugin, Router } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
-import SmartSelect from 'framework7/components/smart-select';
-import Calendar from 'framework7/components/calendar';
-import InfiniteScroll from 'framework7/components/infinite-scroll';
-import Accordion from 'framework7/components/accordion';
-import Range from 'framework7/components/range';
-import Searchbar from 'framework7/components/searchbar';
 import Input from 'framework7/components/input';
-import Toggle from 'framework7/components/toggle';
 import Card from 'framework7/components/card';
 import { handler } from '../loop';
 import { THEME_COLORS } from './theme';
 
-Framework7.use([
-  Dialog,
-  Popup,
-  Sheet,
-  Panel,
-  Preloader,
-  Toast,
-  SmartSelect,
-  Calendar,
-  InfiniteScroll,
-  Accordion,
-  Range,
-  Searchbar,
-  Input,
-  Toggle,
-  Card,
-]);
+// The components of the start, login and home screens and the side panel; the areas add theirs on
+// first use (areaComponents.ts).
+Framework7.use([Dialog, Panel, Preloader, Toast, Input, Card]);
 
 export type Context = Record<string, string>;
 
@@ -47,13 +24,16 @@ export interface PageView {
   context: Context;
 }
 
-export interface PageRoute {
-  name: string;
+/** What a page is: its layout and its handlers. */
+export interface Screen {
   layout: string;
   /** Runs before the page is shown, outside the loop: only synchronous reads and DOM writes. */
   beforeInit?: (page: PageView) => void;
   init?: (page: PageView) => void | Promise<void>;
 }
+
+/** A page name with its screen, or with the loader of the screen when its code loads on first use. */
+export type PageRoute = { name: string } & (Screen | { load: () => Promise<Screen> });
 
 export interface LoadOptions {
   /** Replace the page in front instead of adding a history entry. */
@@ -63,6 +43,23 @@ export interface LoadOptions {
 }
 
 let app: Framework7 | null = null;
+
+type Component = Framework7Plugin;
+interface ComponentUser {
+  useModuleParams(component: Component, params: object): void;
+  useModule(component: Component): void;
+}
+
+/** Adds framework components; a running app takes them up at once, as if it had started with them. */
+export function useComponents(components: Component[]): void {
+  Framework7.use(components);
+  if (!app) return;
+  const running = app as unknown as ComponentUser;
+  for (const c of components) {
+    running.useModuleParams(c, app.params);
+    running.useModule(c);
+  }
+}
 
 export function f7(): Framework7 {
   if (!app) throw new Error('The screen framework is not set up yet');
@@ -86,13 +83,59 @@ function pageView(page: {
 
 type F7Page = Parameters<typeof pageView>[0];
 
-function pageEvents(r: PageRoute): Record<string, (e: Event, page: F7Page) => void> {
-  const on: Record<string, (e: Event, page: F7Page) => void> = {};
-  // The router has no before-init event: a page is mounted right before its init, on every build.
-  if (r.beforeInit) on.pageMounted = (_e, page) => r.beforeInit?.(pageView(page));
-  const init = r.init;
-  if (init) on.pageInit = (_e, page) => handler(init)(pageView(page));
-  return on;
+function pageEvents(screen: () => Screen | undefined): Record<string, (e: Event, page: F7Page) => void> {
+  return {
+    // The router has no before-init event: a page is mounted right before its init, on every build.
+    pageMounted: (_e, page) => screen()?.beforeInit?.(pageView(page)),
+    pageInit: (_e, page) => {
+      const init = screen()?.init;
+      if (init) handler(init)(pageView(page));
+    },
+  };
+}
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+function frameworkRoute(r: PageRoute): Router.RouteParameters {
+  const path = `/${r.name}/`;
+  if (!('load' in r)) return { name: r.name, path, content: r.layout, on: pageEvents(() => r) };
+  let screen: Screen | undefined;
+  const load = () =>
+    r.load().then((loaded) => {
+      screen = loaded;
+      return loaded;
+    });
+  loaders.push(load);
+  return {
+    name: r.name,
+    path,
+    async: ({ resolve, reject }) => {
+      // Once loaded, a page is built at once, as the pages that come with the app are.
+      if (screen) {
+        resolve({ content: screen.layout });
+        return;
+      }
+      load().then(
+        (loaded) => resolve({ content: loaded.layout }),
+        (err: unknown) => {
+          console.error(`The page ${r.name} could not be loaded`, err);
+          reject();
+        },
+      );
+    },
+    on: pageEvents(() => screen),
+  };
+}
+
+/**
+ * Loads the code of every page that loads on first use, once the phone is idle, so that no page waits
+ * for the network when it is opened.
+ */
+export function prefetchScreens(): void {
+  const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+  whenIdle(() => {
+    for (const load of loaders) load().catch(() => undefined);
+  });
 }
 
 /** Sets up the screen framework and the main view. The page `index` already stands in the main view. */
@@ -104,7 +147,7 @@ export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
     colors: THEME_COLORS,
     el: '#' + root.id,
     theme: 'md',
-    routes: routes.map((r) => ({ name: r.name, path: `/${r.name}/`, content: r.layout, on: pageEvents(r) })),
+    routes: routes.map(frameworkRoute),
     popup: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
     sheet: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
     dialog: { title: '' },

@@ -1,7 +1,5 @@
-// The framework's styles: the core and the components the app uses, nothing else.
+// The styles of the start, login and home screens and the side panel; the areas' styles load with them
+// (areaComponents.ts).
 import '../../styles/framework.less';
 import 'virtual:theme-colors.css';
 import '../../styles/app.css';
-import '../../styles/team.css';
-import '../../styles/schedules.css';
-import '../../styles/customers.css';
