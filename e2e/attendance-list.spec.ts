@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION, type ScriptedService } from './harness';
-import { front, okButton, pick, scriptMembers } from './team-helpers';
+import { test, expect, DEMO_SESSION, type ScriptedService } from './harness';
+import { scriptMembers } from './team-helpers';
 import { scrollToEnd } from './position-helpers';
+import { dialogText, front, okButton, pick } from './ui';
 
 const screen = (page: Page) => front(page, 'view_attendace');
 const rows = (page: Page) => screen(page).locator('#attendance_list > li');

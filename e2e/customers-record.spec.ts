@@ -1,14 +1,6 @@
-import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import { customersReply, front, openCustomers } from './position-helpers';
-
-const okAlert = (page: Page) => page.locator('.dialog.modal-in .dialog-button').last().click();
-
-async function pickOption(page: Page, selectId: string, text: string): Promise<void> {
-  await page.locator(`.page-current .smart-select:has(select#${selectId})`).click();
-  await page.locator('.smart-select-popup.modal-in').getByText(text, { exact: true }).click();
-  await expect(page.locator('.smart-select-popup')).toHaveCount(0);
-}
+import { test, expect, DEMO_SESSION } from './harness';
+import { customersReply, openCustomers } from './position-helpers';
+import { dialogText, dismiss, front, pick } from './ui';
 
 const RECORD = {
   cust_id: '42',
@@ -44,7 +36,7 @@ test('a new company: the checks in order, then the request with its fields in or
 
   await save.click();
   await expect(dialogText(page)).toHaveText('Please Select Type!');
-  await okAlert(page);
+  await dismiss(page);
   await page.locator('.page-current .smart-select:has(select#ctype)').click();
   await expect(page.locator('.smart-select-popup.modal-in .item-title')).toHaveText([
     'Select Type',
@@ -67,7 +59,7 @@ test('a new company: the checks in order, then the request with its fields in or
     await form.locator(`#${id}`).fill(value);
     await save.click();
     await expect(dialogText(page)).toHaveText(refusal);
-    await okAlert(page);
+    await dismiss(page);
   }
   await form.locator('#sector').fill(' Hardware ');
   // letters are refused by the number fields, and an eleventh digit too
@@ -99,13 +91,13 @@ test('a refused new company keeps the form as typed', async ({ page, service, si
   await openCustomers(page);
   await front(page, 'customers').getByRole('button', { name: 'Add Company' }).click();
   const form = front(page, 'Add_customer');
-  await pickOption(page, 'ctype', 'Existing Client');
+  await pick(page, 'ctype', 'Existing Client');
   for (const id of ['companyname', 'comp_email', 'cont_person', 'sector'])
     await form.locator(`#${id}`).fill('x');
   service.once('create_customer', { status: 'error', message: 'Duplicate <name>' });
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(dialogText(page)).toHaveText('Duplicate <name>');
-  await okAlert(page);
+  await dismiss(page);
   await expect(form).toBeVisible();
   await expect(form.locator('#companyname')).toHaveValue('x');
   expect(service.last('create_customer').field('ctype')).toBe('Existing');
@@ -131,7 +123,7 @@ test('editing: the record fills the form, the assignee is chosen, and the update
     ['session', DEMO_SESSION],
     ['cust_id', '42'],
   ]);
-  await pickOption(page, 'assign_to', 'Ravi <K>');
+  await pick(page, 'assign_to', 'Ravi <K>');
   service.once('update_Customer', { status: 'success', message: 'Updated' });
   await form.getByRole('button', { name: 'Update Now' }).click();
   await expect(dialogText(page)).toHaveText('Updated');

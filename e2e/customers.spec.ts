@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { test, expect, DEMO_SESSION } from './harness';
 import {
   customerRows,
   customersReply,
-  front,
   openCustomers,
   openPanel,
   pauseClock,
@@ -12,10 +11,11 @@ import {
   scrollToEnd,
   setSim,
 } from './position-helpers';
+import { dialogText, dismiss, front } from './ui';
 
 const cards = (page: Page, name: string) => front(page, name).locator('.card');
 async function okAlert(page: Page): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
+  await dismiss(page);
   await page.clock.runFor(500);
 }
 

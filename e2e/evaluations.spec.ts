@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION, type ScriptedService } from './harness';
-import { front, okButton, pick, scriptMembers, tick } from './team-helpers';
+import { test, expect, DEMO_SESSION, type ScriptedService } from './harness';
+import { scriptMembers } from './team-helpers';
 import { scrollToEnd } from './position-helpers';
+import { dialogText, front, okButton, pick, tick } from './ui';
 
 const list = (page: Page) => front(page, 'evalutions');
 const form = (page: Page) => front(page, 'Add_evalution');

@@ -1,7 +1,7 @@
 // The scripted test service and the fixtures every browser test uses. The built app (dist/) is served
 // from a small static server on localhost, so the app picks the development base; each test scripts
 // the service's replies and reads back the requests the app sent.
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Route } from '@playwright/test';
 import type { Server } from 'node:http';
 import { appUrlOf, serveDist } from './static';
 import { signInOnScreen } from './signin';
@@ -121,11 +121,6 @@ export class ScriptedService {
     }
     return route.fulfill({ status: 200, body: JSON.stringify(answer), contentType: 'application/json' });
   }
-}
-
-/** Texts of the dialogs on screen, for assertions. */
-export function dialogText(page: Page) {
-  return page.locator('.dialog.modal-in .dialog-text');
 }
 
 export const DEMO_SESSION = 'session-abc';

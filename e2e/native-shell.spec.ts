@@ -1,4 +1,5 @@
 import { test, expect } from './harness';
+import { front } from './ui';
 
 test('the browser build runs on its own bridge and never loads the native shell', async ({
   page,
@@ -9,7 +10,7 @@ test('the browser build runs on its own bridge and never loads the native shell'
     if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
   });
   await openApp();
-  await expect(page.locator('.page-current[data-name="login"]')).toBeVisible();
+  await expect(front(page, 'login')).toBeVisible();
   expect(await page.evaluate(() => typeof window.phoneSim)).toBe('object');
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter((s) => /\/native(Shell)?-|capacitor/i.test(s))).toEqual([]);

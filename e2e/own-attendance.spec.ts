@@ -1,6 +1,5 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { test, expect, DEMO_SESSION } from './harness';
 import {
-  dialogButton,
   inButton,
   openPanel,
   outButton,
@@ -9,6 +8,7 @@ import {
   setSim,
   simValue,
 } from './position-helpers';
+import { dialogButton, dialogText } from './ui';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();

@@ -1,5 +1,6 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import { customersReply, front, openCustomers, pauseClock, scrollToEnd } from './position-helpers';
+import { test, expect, DEMO_SESSION } from './harness';
+import { customersReply, openCustomers, pauseClock, scrollToEnd } from './position-helpers';
+import { dialogText, dismiss, front } from './ui';
 
 const list = (page: import('@playwright/test').Page) => front(page, 'customers').locator('#customer_list');
 const cards = (page: import('@playwright/test').Page) => list(page).locator('.customer-card');
@@ -91,11 +92,11 @@ test('a failed page load keeps the rows shown, and the next scroll tries the sam
   await page.clock.runFor(2000);
   await expect(dialogText(page).first()).toHaveText('Internal Server Errordown');
   // the client's alert, then the list's own alert without text
-  await page.locator('.dialog.modal-in .dialog-button').click();
+  await dismiss(page);
   await page.clock.runFor(1000);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
   await expect(dialogText(page)).toHaveCount(0);
-  await page.locator('.dialog.modal-in .dialog-button').click();
+  await dismiss(page);
   await expect(cards(page)).toHaveCount(5);
   await expect(preloader(page)).toBeVisible();
   await scrollToEnd(page, 'customers');

@@ -1,5 +1,6 @@
-import { test, expect, dialogText } from './harness';
-import { dismiss, openCompletion, sampleJpeg } from './schedules-helpers';
+import { test, expect } from './harness';
+import { openCompletion, sampleJpeg } from './schedules-helpers';
+import { answer, dialogText, dismiss } from './ui';
 
 const capture = (form: import('@playwright/test').Locator) => form.locator('#Capture_h');
 
@@ -36,7 +37,7 @@ test('a picture from the camera is scaled to 400 pixels wide and sent as a JPEG 
   service.once('update_schedule_now', { status: 'success', message: 'Done' });
   service.once('schedule_list', { status: 'success', data: [] });
   await page.locator('#save-completion').click();
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+  await answer(page, 'OK');
   const sent = (await service.waitFor('update_schedule_now')).field('hiddenimg') as string;
   const size = await page.evaluate(async (src) => {
     const img = new Image();
@@ -60,7 +61,7 @@ test('a photo removed before saving is not sent', async ({ page, service, signIn
   await expect(form.locator('.image-area')).toBeHidden();
   service.once('update_schedule_now', { status: 'error', message: 'kept' });
   await page.locator('#save-completion').click();
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+  await answer(page, 'OK');
   expect((await service.waitFor('update_schedule_now')).field('hiddenimg')).toBe('');
 });
 

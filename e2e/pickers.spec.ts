@@ -1,5 +1,6 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import { CUSTOMERS, PURPOSES, dismiss, front, openScheduleList } from './schedules-helpers';
+import { test, expect, DEMO_SESSION } from './harness';
+import { CUSTOMERS, PURPOSES, openScheduleList } from './schedules-helpers';
+import { dialogText, dismiss, front } from './ui';
 
 test('the new-schedule pickers are filled in order and choose an entry with a search bar', async ({
   page,

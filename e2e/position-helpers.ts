@@ -2,11 +2,7 @@
 // the app's clock, the side panel's pair and the list area's scroll event.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SimPosition } from '../src/platform/bridge/web';
-
-export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
-
-export const dialogButton = (page: Page, label: string) =>
-  page.locator('.dialog.modal-in .dialog-button', { hasText: label });
+import { dialogButton, front } from './ui';
 
 /** Sets answers of the phone simulator (`location`, `gps`, `checkError`, `nextPosition`, ...). */
 export async function setSim(

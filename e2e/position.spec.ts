@@ -1,6 +1,7 @@
-import { test, expect, dialogText } from './harness';
+import { test, expect } from './harness';
 import type { SimPosition } from '../src/platform/bridge/web';
 import { inButton, openPanel, pauseClock, pressAndConfirm, setSim } from './position-helpers';
+import { dialogText, dismiss } from './ui';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -61,7 +62,7 @@ for (const c of CASES) {
       await pressAndConfirm(page, inButton(page));
       await page.clock.runFor(4000);
       await service.waitFor('attendance_action', ++sent);
-      await page.locator('.dialog.modal-in .dialog-button').click();
+      await dismiss(page);
       await page.clock.runFor(500);
     }
     await setSim(page, { nextPosition: c.position });
@@ -91,7 +92,7 @@ test('no position service: "Not Support GPS", and the request still goes with wh
   await page.clock.runFor(3900);
   await service.waitFor('attendance_action');
   expect(service.last('attendance_action').field('geoloc')).toBe('');
-  await page.locator('.dialog.modal-in .dialog-button').click();
+  await dismiss(page);
   await page.clock.runFor(500);
   await expect(dialogText(page)).toHaveText('Refused');
 });

@@ -1,10 +1,10 @@
 // Nothing is sent twice because of how the user reached a screen: a double tap, or a page that the
 // router shows again on the way back.
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText } from './harness';
-import { customerRows, customersReply, front, openCustomers, pauseClock, setSim } from './position-helpers';
+import { test, expect } from './harness';
+import { customerRows, customersReply, openCustomers, pauseClock, setSim } from './position-helpers';
+import { dialogText, dismiss, front } from './ui';
 
-const okAlert = (page: Page) => page.locator('.dialog.modal-in .dialog-button').last().click();
 const fix = (page: Page) => setSim(page, { nextPosition: { latitude: 12.5, longitude: 77.5 } });
 
 /** Runs the position step's wait with a fix ready. */
@@ -56,7 +56,7 @@ test('Back after a saved requirement, and a form shown again on the way back, re
   await form.getByRole('button', { name: 'Save' }).click();
   await page.clock.runFor(1000);
   await expect(dialogText(page)).toHaveText('Saved');
-  await okAlert(page);
+  await dismiss(page);
   await front(page, 'customers').waitFor();
   expect(service.last('save_requirement').field('cvid')).toBe('55');
 
@@ -84,7 +84,7 @@ test('two clicks on Save dispatched in one task save once', async ({ page, servi
     save.click();
   });
   await expect(dialogText(page)).toHaveText('Company added');
-  await okAlert(page);
+  await dismiss(page);
   await front(page, 'main').waitFor();
   expect(service.sent('create_customer')).toHaveLength(1);
 });

@@ -1,17 +1,15 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { test, expect, DEMO_SESSION } from './harness';
 import {
   CUSTOMERS,
   PURPOSES,
-  answer,
   card,
-  dismiss,
   dismissEmptyAlert,
   dismissFailure,
   entry,
-  front,
   openScheduleList,
   scriptPickers,
 } from './schedules-helpers';
+import { answer, dialogText, dismiss, front } from './ui';
 
 test.describe('cancel', () => {
   test('asked and cancelled: nothing is sent', async ({ page, service, signIn }) => {

@@ -1,8 +1,7 @@
-// Helpers of the schedule screens' browser tests: schedule entries, opening the list, answering dialogs.
+// Helpers of the schedule screens' browser tests: schedule entries, opening the list, failure alerts.
 import type { Locator, Page } from '@playwright/test';
 import { expect, type ScriptedService } from './harness';
-
-export const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
+import { answer, dialogText, dismiss, front } from './ui';
 
 export function entry(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -44,16 +43,6 @@ export async function openScheduleList(page: Page, service: ScriptedService, row
 
 export const card = (page: Page, index = 0) => front(page, 'schedule').locator('.schedule-card').nth(index);
 
-/** Presses a dialog's button by its label (OK / Cancel). */
-export async function answer(page: Page, label: 'OK' | 'Cancel'): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: label }).click();
-}
-
-/** Closes the alert in front. */
-export async function dismiss(page: Page): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-}
-
 /** An alert without text is in front (a failed request's second alert); closes it. */
 export async function dismissEmptyAlert(page: Page): Promise<void> {
   await expect(page.locator('.dialog.modal-in .dialog-inner')).toHaveText('');
@@ -62,7 +51,7 @@ export async function dismissEmptyAlert(page: Page): Promise<void> {
 
 /** A failed request: the client's alert with the status text and body, then the caller's empty one. */
 export async function dismissFailure(page: Page, text = 'Internal Server Errordown'): Promise<void> {
-  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(text);
+  await expect(dialogText(page)).toHaveText(text);
   await dismiss(page);
   await dismissEmptyAlert(page);
 }
@@ -71,7 +60,7 @@ export async function dismissFailure(page: Page, text = 'Internal Server Errordo
 export async function openCompletion(page: Page, service: ScriptedService): Promise<Locator> {
   await openScheduleList(page, service, [entry()]);
   await card(page).locator('button', { hasText: 'Visit Complete' }).click();
-  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText('Are you sure?Have you Visited!');
+  await expect(dialogText(page)).toHaveText('Are you sure?Have you Visited!');
   await answer(page, 'OK');
   const form = front(page, 'update_schedule');
   await expect(form).toBeVisible();

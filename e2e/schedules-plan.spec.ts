@@ -1,13 +1,6 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import {
-  card,
-  dismiss,
-  dismissFailure,
-  entry,
-  front,
-  openScheduleList,
-  scriptPickers,
-} from './schedules-helpers';
+import { test, expect, DEMO_SESSION } from './harness';
+import { card, dismissFailure, entry, openScheduleList, scriptPickers } from './schedules-helpers';
+import { dialogText, dismiss, front } from './ui';
 
 test.describe('a new schedule', () => {
   test.beforeEach(async ({ page, service, signIn }) => {

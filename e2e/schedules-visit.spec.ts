@@ -1,15 +1,13 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
+import { test, expect, DEMO_SESSION } from './harness';
 import {
-  answer,
   card,
-  dismiss,
   dismissFailure,
   entry,
-  front,
   openCompletion,
   openScheduleList,
   sampleJpeg,
 } from './schedules-helpers';
+import { answer, dialogText, dismiss, front } from './ui';
 
 const save = (page: import('@playwright/test').Page) => page.locator('#save-completion');
 

@@ -1,5 +1,6 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import { card, entry, front, openScheduleList } from './schedules-helpers';
+import { test, expect, DEMO_SESSION } from './harness';
+import { card, entry, openScheduleList } from './schedules-helpers';
+import { dialogText, front } from './ui';
 
 test('the list shows one card per schedule, with exactly the buttons its state allows', async ({
   page,

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION, type ScriptedService } from './harness';
+import { test, expect, DEMO_SESSION, type ScriptedService } from './harness';
+import { answer, dialogText, front, okButton } from './ui';
 
-const front = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
       .filter((k) => k.startsWith('rovana.'))
       .sort(),
   );
-const okButton = (page: Page) => page.locator('.dialog.modal-in .dialog-button').last();
 
 test('first start shows the login screen in place of the start page', async ({ page, openApp }) => {
   await openApp();
@@ -193,7 +192,7 @@ test('logout asks first; confirmed, it empties the store, tells the service and 
   await page.click('.menu-link');
   await page.click('.panel-logout');
   await expect(dialogText(page)).toHaveText('Are you sure to Logout?');
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Cancel' }).click();
+  await answer(page, 'Cancel');
   expect(service.sent('logout')).toHaveLength(0);
   expect(await storedKeys(page)).toContain('rovana.logged_in');
 
@@ -283,7 +282,7 @@ test('the menu opens by a swipe only once signed in', async ({ page, openApp, si
           .swipeable,
     );
   await openApp();
-  await page.locator('.page-current[data-name="login"]').waitFor();
+  await front(page, 'login').waitFor();
   expect(await swipeable()).toBe(false);
   await signIn();
   expect(await swipeable()).toBe(true);

@@ -1,5 +1,6 @@
-import { test, expect, dialogText, DEMO_SESSION } from './harness';
-import { front, okButton, openFromPanel, pick, scriptMembers, tick } from './team-helpers';
+import { test, expect, DEMO_SESSION } from './harness';
+import { openFromPanel, scriptMembers } from './team-helpers';
+import { dialogText, front, okButton, pick, tick } from './ui';
 
 test.beforeEach(({ service }) => {
   scriptMembers(service);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, dialogText, DEMO_SESSION, type ScriptedService } from './harness';
-import { front, okButton, pick, PICTURE, scriptMembers, takePhoto } from './team-helpers';
+import { test, expect, DEMO_SESSION, type ScriptedService } from './harness';
+import { PICTURE, scriptMembers, takePhoto } from './team-helpers';
+import { dialogText, front, okButton, pick } from './ui';
 
 const TWO_SHIFTS = [
   { shiftid: 3, starttime: '09:00', compltime: '17:00' },

@@ -1,18 +1,10 @@
 import { DEMO_MEMBER_MOBILES } from '../../server/db/demo';
 import { test, expect } from '../real-harness';
-import {
-  dialogButton,
-  front,
-  inButton,
-  letDialogsClose,
-  openPanel,
-  outButton,
-  pauseClock,
-  setSim,
-} from '../position-helpers';
+import { inButton, letDialogsClose, openPanel, outButton, pauseClock, setSim } from '../position-helpers';
+import { dialogButton, dismiss, front } from '../ui';
 
 async function okAlert(page: import('@playwright/test').Page): Promise<void> {
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
+  await dismiss(page);
   await letDialogsClose(page);
 }
 

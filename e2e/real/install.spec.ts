@@ -1,5 +1,6 @@
 // The app as a phone installs it: the manifest, its icons and the browser's own install check.
 import { test, expect } from '../real-harness';
+import { front } from '../ui';
 
 interface ManifestIcon {
   src: string;
@@ -13,7 +14,7 @@ test('the manifest names the app with PNG icons of 192 and 512 px, and the brows
   real,
 }) => {
   await page.goto(real.appUrl);
-  await page.locator('.page-current[data-name="login"]').waitFor();
+  await front(page, 'login').waitFor();
   const res = await page.request.get(real.appUrl + 'manifest.webmanifest');
   expect(res.headers()['content-type']).toContain('application/manifest+json');
   const manifest = (await res.json()) as Record<string, unknown> & { icons: ManifestIcon[] };

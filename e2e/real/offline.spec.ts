@@ -2,6 +2,7 @@
 import { DEMO_LEADER_MOBILE } from '../../server/db/demo';
 import { test, expect } from '../real-harness';
 import type { Page } from '@playwright/test';
+import { front } from '../ui';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -34,10 +35,10 @@ async function keptAddresses(page: Page): Promise<string[]> {
 
 test('after one visit the login screen starts with no network', async ({ page, real }) => {
   await page.goto(real.appUrl);
-  await page.locator('.page-current[data-name="login"]').waitFor();
+  await front(page, 'login').waitFor();
   await goOffline(page);
   await page.reload();
-  await expect(page.locator('.page-current[data-name="login"] #loginbtn')).toBeVisible();
+  await expect(front(page, 'login').locator('#loginbtn')).toBeVisible();
   const kept = await keptAddresses(page);
   expect(kept).toContain('/index.html');
   expect(kept.filter((p) => /^\/(b|kestrum|photos|health)\//.test(p) || p === '/health')).toEqual([]);
@@ -50,9 +51,9 @@ test('a signed-in user starts on the home screen offline, and a request then fai
   await signInAs(DEMO_LEADER_MOBILE);
   await goOffline(page);
   await page.reload();
-  await expect(page.locator('.page-current[data-name="main"] [data-page="customers"]')).toBeVisible();
+  await expect(front(page, 'main').locator('[data-page="customers"]')).toBeVisible();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-  await page.click('.page-current[data-name="main"] [data-page="customers"]');
+  await front(page, 'main').locator('[data-page="customers"]').click();
   await expect(page.locator('.dialog.modal-in')).toBeVisible();
   const kept = await keptAddresses(page);
   expect(kept.filter((p) => /^\/(b|kestrum|photos)\//.test(p))).toEqual([]);

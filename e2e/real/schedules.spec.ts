@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEMBER_MOBILES } from '../../server/db/demo';
 import { loadConfig } from '../../server/config';
 import { test, expect } from '../real-harness';
-import { answer, card, dismiss, front, sampleJpeg } from '../schedules-helpers';
+import { card, sampleJpeg } from '../schedules-helpers';
+import { answer, dialogText, dismiss, front } from '../ui';
 
 // The phone keeps the company's time, so "today" is the same day on both sides.
 test.use({ timezoneId: loadConfig({}).timeZone });
 
 async function alertSays(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(text);
+  await expect(dialogText(page)).toHaveText(text);
   await dismiss(page);
 }
 

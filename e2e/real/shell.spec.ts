@@ -1,5 +1,6 @@
 import { DEMO_LEADER_MOBILE } from '../../server/db/demo';
 import { test, expect } from '../real-harness';
+import { dialogText, dismiss, front } from '../ui';
 
 test('the demo leader signs in, sees the home screen and signs out', async ({ page, real, signInAs }) => {
   await signInAs(DEMO_LEADER_MOBILE);
@@ -8,8 +9,8 @@ test('the demo leader signs in, sees the home screen and signs out', async ({ pa
   await expect(page.locator('#side-panel .is_working2')).toBeDisabled();
   await page.click('.menu-link');
   await page.click('.panel-logout');
-  await page.locator('.dialog.modal-in .dialog-button').last().click();
-  await expect(page.locator('.page-current[data-name="login"]')).toBeVisible();
+  await dismiss(page);
+  await expect(front(page, 'login')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('rovana.')))).toEqual(
     [],
   );
@@ -20,6 +21,6 @@ test('a wrong password is refused with the service message', async ({ page, real
   await page.fill('#username', DEMO_LEADER_MOBILE);
   await page.fill('#password', 'not-the-password');
   await page.click('#loginbtn');
-  await expect(page.locator('.dialog.modal-in .dialog-text')).not.toBeEmpty();
-  await expect(page.locator('.page-current[data-name="login"]')).toBeVisible();
+  await expect(dialogText(page)).not.toBeEmpty();
+  await expect(front(page, 'login')).toBeVisible();
 });

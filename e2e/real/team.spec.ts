@@ -2,8 +2,9 @@ import { DEMO_LEADER_MOBILE } from '../../server/db/demo';
 import { loadConfig } from '../../server/config';
 import { atLocal, dayOf } from '../../server/time';
 import { test, expect } from '../real-harness';
-import { front, okButton, openFromPanel, pick, takePhoto, tick } from '../team-helpers';
+import { openFromPanel, takePhoto } from '../team-helpers';
 import { sampleJpeg } from '../schedules-helpers';
+import { dialogText, front, okButton, pick, tick } from '../ui';
 
 const { timeZone } = loadConfig({});
 // Half past ten in the company's time zone: late for the early shift (07:00), so a reason is asked for.
@@ -11,7 +12,7 @@ const halfPastTen = atLocal(dayOf(Date.now(), timeZone), 10 * 60 + 30, timeZone)
 test.use({ timezoneId: timeZone, serviceTime: halfPastTen });
 
 async function alertSays(page: import('@playwright/test').Page, text: string | RegExp) {
-  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(text);
+  await expect(dialogText(page)).toHaveText(text);
   await okButton(page).click();
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 }
