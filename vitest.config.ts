@@ -7,6 +7,7 @@ const ENGINE_FREE = [
   'server/auth/password.test.ts',
   'server/auth/guards.test.ts',
   'server/limits.test.ts',
+  'server/photos.test.ts',
 ];
 
 export default defineConfig({

@@ -17,7 +17,7 @@ import type { Config } from './config.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
 import { transact } from './db/transact.js';
-import { PHOTO_URL_PREFIX, PhotoStore, photosDir } from './photos.js';
+import { PHOTO_NAME, PHOTO_URL_PREFIX, PhotoStore, photoBackendFor } from './photos.js';
 import { sessionViewer } from './repos/sessions.js';
 import { requestInfo, type Reply } from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
@@ -60,16 +60,14 @@ function endpointHandler(name: Endpoint, db: Db, config: Config) {
   const def = endpoints[name];
   return async (req: FastifyRequest) => {
     const f = new Fields(req.body);
-    const photos = new PhotoStore(photosDir(config.dataDir));
+    const backend = photoBackendFor(config, db);
+    // Each attempt of a request gets its own store: a retried attempt starts without photos.
+    let photos = new PhotoStore(backend, db, 0);
     let uid: number | null = null;
     const run = async (q: Q): Promise<Reply> => {
-      const base = {
-        q,
-        config,
-        now: config.now().getTime(),
-        photos,
-        request: requestInfo(req),
-      };
+      const now = config.now().getTime();
+      photos = new PhotoStore(backend, q, now);
+      const base = { q, config, now, photos, request: requestInfo(req) };
       if (!def.signedIn) return def.handle(base, f);
       const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', base.now, config);
       if (!viewer) {
@@ -169,21 +167,36 @@ function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   }
 }
 
-async function registerFiles(app: FastifyInstance, config: Config): Promise<void> {
-  const photos = path.resolve(photosDir(config.dataDir));
-  fs.mkdirSync(photos, { recursive: true });
+async function registerPhotos(app: FastifyInstance, config: Config, db: Db): Promise<void> {
+  const backend = photoBackendFor(config, db);
   // Photo names are random and never reused, so a browser may keep them.
-  await app.register(fastifyStatic, {
-    root: photos,
-    prefix: PHOTO_URL_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    immutable: true,
-    maxAge: '365d',
+  if (backend.folder) {
+    const folder = path.resolve(backend.folder);
+    fs.mkdirSync(folder, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: folder,
+      prefix: PHOTO_URL_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      immutable: true,
+      maxAge: '365d',
+    });
+    return;
+  }
+  app.get(`${PHOTO_URL_PREFIX}:name`, async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const bytes = PHOTO_NAME.test(name) ? await backend.get(db, name) : undefined;
+    if (!bytes) return reply.code(404).send(refusal('Not found.'));
+    return reply
+      .header('cache-control', IMMUTABLE)
+      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .send(bytes);
   });
+}
 
+async function registerFiles(app: FastifyInstance, config: Config): Promise<void> {
   const appDir = path.resolve(config.appDir);
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   if (built) {
@@ -274,6 +287,7 @@ export async function buildApp(
 
   registerEndpoints(app, database, config);
   await registerConsole(app, database, config);
+  await registerPhotos(app, config, database);
   await registerFiles(app, config);
   await app.ready();
   return app;

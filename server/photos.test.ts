@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
-import { decodePhoto, PHOTO_MAX_BYTES, PhotoStore } from './photos.js';
+import { decodePhoto, folderPhotos, PHOTO_MAX_BYTES, PhotoStore } from './photos.js';
 import { JPEG_DATA_URL, PNG_DATA_URL } from './testing.js';
 
 const jpegOf = (size: number) => {
@@ -47,11 +47,11 @@ test.each([
   expect(() => decodePhoto(value)).toThrow(message);
 });
 
-test('stored photos get distinct unguessable names and are removed when the request fails', () => {
+test('stored photos get distinct unguessable names and are removed when the request fails', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-photos-'));
-  const store = new PhotoStore(dir);
-  const a = store.save(PNG_DATA_URL);
-  const b = store.save(PNG_DATA_URL);
+  const store = new PhotoStore(folderPhotos(dir), null as never, 0);
+  const a = await store.save(PNG_DATA_URL);
+  const b = await store.save(PNG_DATA_URL);
   expect(a).not.toBe(b);
   expect(a).toMatch(/^[A-Za-z0-9_-]{24}\.png$/);
   expect(fs.readdirSync(dir).sort()).toEqual([a, b].sort());

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Config } from './config.js';
+import { engineOf } from './db/engine.js';
+import type { Q } from './db/schema.js';
 import { Refusal } from './refusal.js';
 
 export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -26,28 +29,81 @@ export function decodePhoto(value: string): { ext: 'jpg' | 'png'; bytes: Buffer 
   throw new Refusal('Photo is not a JPEG or PNG picture (hiddenimg).');
 }
 
+/** Where photos are kept: files in the data folder, or the database that every process shares. */
+export interface PhotoBackend {
+  /** The folder that holds the photo files; null when they are in the database. */
+  folder: string | null;
+  /** Stores a photo; in the database it is part of the request's transaction `q`. */
+  put(q: Q, name: string, bytes: Buffer, now: number): Promise<void>;
+  /** Removes a photo that a failed request stored outside its transaction. */
+  removeWritten(name: string): void;
+  /** The bytes of a stored photo, or undefined. */
+  get(q: Q, name: string): Promise<Buffer | undefined>;
+}
+
+export function folderPhotos(dir: string): PhotoBackend {
+  return {
+    folder: dir,
+    put: async (_q, name, bytes) => {
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+    },
+    removeWritten: (name) => fs.rmSync(path.join(dir, name), { force: true }),
+    get: async (_q, name) => {
+      try {
+        return fs.readFileSync(path.join(dir, name));
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+export const databasePhotos: PhotoBackend = {
+  folder: null,
+  put: async (q, name, bytes, now) => {
+    await q.insertInto('photos').values({ name, bytes, created_at: now }).execute();
+  },
+  // A failed request's transaction is rolled back, and its photos with it.
+  removeWritten: () => undefined,
+  get: async (q, name) => {
+    const row = await q.selectFrom('photos').select('bytes').where('name', '=', name).executeTakeFirst();
+    return row?.bytes;
+  },
+};
+
+/** Photos on SQLite stay files in the data folder; on PostgreSQL they are kept in the database. */
+export function photoBackendFor(config: Config, db: Q): PhotoBackend {
+  return engineOf(db).name === 'postgres' ? databasePhotos : folderPhotos(photosDir(config.dataDir));
+}
+
+/** A stored photo's name: random, with the picture's extension. */
+export const PHOTO_NAME = /^[A-Za-z0-9_-]{24}\.(jpg|png)$/;
+
 /**
- * Stores a request's photos under unguessable names. Files of a request that fails are removed
- * again (`discard`), so a refused or failed request leaves no file behind.
+ * Stores a request's photos under unguessable names. Photos of a request that fails are removed
+ * again (`discard`), so a refused or failed request leaves no photo behind.
  */
 export class PhotoStore {
   private readonly written: string[] = [];
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly backend: PhotoBackend,
+    private readonly q: Q,
+    private readonly now: number,
+  ) {}
 
-  /** Stores the photo of a non-empty `hiddenimg`; returns its file name. */
-  save(value: string): string {
+  /** Stores the photo of a non-empty `hiddenimg`; returns its name. */
+  async save(value: string): Promise<string> {
     const { ext, bytes } = decodePhoto(value);
     const name = `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
-    fs.mkdirSync(this.dir, { recursive: true });
-    const file = path.join(this.dir, name);
-    fs.writeFileSync(file, bytes, { flag: 'wx' });
-    this.written.push(file);
+    await this.backend.put(this.q, name, bytes, this.now);
+    this.written.push(name);
     return name;
   }
 
   discard(): void {
-    for (const file of this.written.splice(0)) fs.rmSync(file, { force: true });
+    for (const name of this.written.splice(0)) this.backend.removeWritten(name);
   }
 }
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from './db/demo.js';
 import { openDatabase } from './db/open.js';
-import { freshLocation } from './testing-db.js';
+import { PNG_DATA_URL } from './testing.js';
+import { freshLocation, testEngine } from './testing-db.js';
 import { post, spawnService } from './testing-processes.js';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -15,22 +16,29 @@ afterEach(async () => {
 
 const PASSWORD = 'demo-pass-1';
 
-async function company(workers: number) {
+function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-workers-'));
-  const database = await freshLocation(path.join(dir, 'rovana.db'));
-  cleanups.push(async () => {
-    await database.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  cleanups.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function start(location: string, dataDir: string, workers: number) {
   const service = await spawnService({
-    ROVANA_DB: database.location,
-    ROVANA_DATA_DIR: dir,
-    ROVANA_APP_DIR: path.join(dir, 'no-app'),
+    ROVANA_DB: location,
+    ROVANA_DATA_DIR: dataDir,
+    ROVANA_APP_DIR: path.join(dataDir, 'no-app'),
     ROVANA_DEMO_PASSWORD: PASSWORD,
     ROVANA_WORKERS: String(workers),
   });
   cleanups.push(service.stop);
-  return { url: service.url, location: database.location };
+  return service.url;
+}
+
+async function company(workers: number) {
+  const dir = tempDir();
+  const database = await freshLocation(path.join(dir, 'rovana.db'));
+  cleanups.push(database.drop);
+  return { url: await start(database.location, dir, workers), location: database.location, dir };
 }
 
 /** Runs the tasks with at most `width` at once. */
@@ -132,3 +140,47 @@ test('four processes under mixed load: no error, one IN per member, every saved 
     await db.destroy();
   }
 }, 180_000);
+
+test('a photo saved through one service process is served by another', async () => {
+  const first = await company(1);
+  // On PostgreSQL the second process has a data folder of its own: photos live in the database.
+  const secondDir = testEngine() === 'postgres' ? tempDir() : first.dir;
+  const second = await start(first.location, secondDir, 1);
+
+  const login = await post(first.url, 'login', {
+    mobile: DEMO_MEMBER_MOBILES[0],
+    pass: PASSWORD,
+    utype: 'society',
+  });
+  const session = String(login.session_id);
+  let open: { vsid: string; cust_id: string } | undefined;
+  for (let offset = 0; !open; offset += 5) {
+    const page = (await post(first.url, 'schedule_list', { session, limit: String(offset), mobile: '' }))
+      .data as { vsid: string; cust_id: string; status: string; isVisited: string }[];
+    expect(page.length).toBeGreaterThan(0);
+    open = page.find((s) => s.status === 'O' && s.isVisited === 'N');
+  }
+  const done = await post(first.url, 'update_schedule_now', {
+    session,
+    vsid: String(open.vsid),
+    cust_id: String(open.cust_id),
+    contact_person_mobile2: '',
+    hiddenimg: PNG_DATA_URL,
+    is_expense: 'false',
+    distance: '',
+    expense_amount: '',
+  });
+  expect(done.status, done.message).toBe('success');
+
+  const details = await post(second, 'schedule_details', {
+    session,
+    vsid: String(open.vsid),
+    cust_id: String(open.cust_id),
+  });
+  const photo = (details.data as { visiting_card_photo: string }[])[0]!.visiting_card_photo;
+  expect(photo).toMatch(/^\/photos\/[A-Za-z0-9_-]{24}\.png$/);
+  const res = await fetch(second + photo);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64'));
+}, 120_000);

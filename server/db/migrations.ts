@@ -336,12 +336,26 @@ const positionFlags: Migration = {
   },
 };
 
+// Photos kept in the database, where every service process and machine reads them: PostgreSQL
+// keeps them here, SQLite in the data folder (the table stays empty there).
+const photos: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('photos')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('bytes', engineOf(db).name === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
   '0003_list_indexes': listIndexes,
   '0004_back_office': backOffice,
   '0005_position_flags': positionFlags,
+  '0006_photos': photos,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -166,6 +166,13 @@ export interface SecurityLogTable {
   detail: string;
 }
 
+/** A stored photo, on engines that keep photos in the database. */
+export interface PhotosTable {
+  name: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -180,6 +187,7 @@ export interface DB {
   comment_types: CommentTypesTable;
   evaluations: EvaluationsTable;
   security_log: SecurityLogTable;
+  photos: PhotosTable;
 }
 
 export type Db = Kysely<DB>;

@@ -191,7 +191,7 @@ export const attendanceEndpoints = {
         lateReason = reasonText;
       }
     }
-    const photo = image === '' ? '' : ctx.photos.save(image);
+    const photo = image === '' ? '' : await ctx.photos.save(image);
     const at = await mark(ctx, { uid: member.uid, status, geo, photo, shiftid, lateReason });
     return { message: `${member.name} marked ${status} at ${at}.` };
   }),

@@ -152,7 +152,7 @@ export const scheduleEndpoints = {
     await completeVisit(ctx.q, s.vsid, {
       visited_at: ctx.now,
       contact_person_mobile2: mobile2,
-      card_photo: image === '' ? '' : ctx.photos.save(image),
+      card_photo: image === '' ? '' : await ctx.photos.save(image),
       distance,
       amount,
       is_expense: withExpense ? 'Y' : 'N',

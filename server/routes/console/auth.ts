@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/schema.js';
-import { PhotoStore, photosDir } from '../../photos.js';
+import { PhotoStore, photoBackendFor } from '../../photos.js';
 import { endSession, sessionViewer } from '../../repos/sessions.js';
 import { passwordUser, startSession, WRONG_LOGIN } from '../auth.js';
 import { requestInfo, type Reply } from '../context.js';
@@ -34,7 +34,7 @@ export const signInRoutes: SignInRoute[] = [
         q: db,
         config,
         now,
-        photos: new PhotoStore(photosDir(config.dataDir)),
+        photos: new PhotoStore(photoBackendFor(config, db), db, now),
         request: requestInfo(req),
       };
       const user = await passwordUser(ctx, mobile, pass);

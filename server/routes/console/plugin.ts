@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db, Q } from '../../db/schema.js';
-import { PhotoStore, photosDir } from '../../photos.js';
+import { PhotoStore, photoBackendFor } from '../../photos.js';
 import { sessionViewer } from '../../repos/sessions.js';
 import { requestInfo, type Reply } from '../context.js';
 import { Refusal } from '../../refusal.js';
@@ -30,7 +30,7 @@ function handler(route: ConsoleRoute, db: Db, config: Config) {
     const base = {
       config,
       now,
-      photos: new PhotoStore(photosDir(config.dataDir)),
+      photos: new PhotoStore(photoBackendFor(config, db), db, now),
       request: requestInfo(req),
     };
     try {
