@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, each printed as a table. Figures are measured, never asserted.
+import { benchConsole } from './console';
 import { benchCustomers } from './customers';
 import { openBenchBrowser, printTable } from './lib';
 import { benchPhoto } from './photo';
@@ -17,3 +18,4 @@ try {
   await browser.close();
 }
 printTable('Local service', await benchService());
+printTable('Back office on the large database', await benchConsole());

@@ -1,4 +1,3 @@
-import 'uplot/dist/uPlot.min.css';
 import './style.css';
 import { call, Refused, session, whenSignedOut, type Me } from './api';
 import { byId } from './dom';

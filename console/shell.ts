@@ -1,9 +1,5 @@
 import type { Me } from './api';
 import { byId, clear, h, toast } from './dom';
-import { showLists } from './screens/lists';
-import { showPeople } from './screens/people';
-import { REPORT_NAMES, showReport } from './screens/reports';
-import { showToday } from './screens/today';
 
 interface Section {
   hash: string;
@@ -11,11 +7,28 @@ interface Section {
   show: (main: HTMLElement, me: Me, arg: string) => Promise<void>;
 }
 
+// Each section's code (and its libraries: the chart, the date helpers) loads when it is first opened.
 const SECTIONS: Section[] = [
-  { hash: 'today', title: 'Today', show: showToday },
-  { hash: 'people', title: 'People', show: showPeople },
-  { hash: 'lists', title: 'Shifts and lists', show: showLists },
-  { hash: 'reports', title: 'Reports', show: showReport },
+  {
+    hash: 'today',
+    title: 'Today',
+    show: async (main, me) => (await import('./screens/today')).showToday(main, me),
+  },
+  {
+    hash: 'people',
+    title: 'People',
+    show: async (main, me) => (await import('./screens/people')).showPeople(main, me),
+  },
+  {
+    hash: 'lists',
+    title: 'Shifts and lists',
+    show: async (main, me) => (await import('./screens/lists')).showLists(main, me),
+  },
+  {
+    hash: 'reports',
+    title: 'Reports',
+    show: async (main, me, arg) => (await import('./screens/reports')).showReport(main, me, arg),
+  },
 ];
 
 let current: Me | null = null;
@@ -32,11 +45,7 @@ async function route(): Promise<void> {
   const main = byId('main');
   clear(main);
   try {
-    await section.show(
-      main,
-      current,
-      section.hash === 'reports' && !REPORT_NAMES.includes(arg) ? 'attendance' : arg,
-    );
+    await section.show(main, current, arg);
   } catch (e) {
     toast(e instanceof Error ? e.message : String(e), true);
   }

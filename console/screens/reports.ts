@@ -32,7 +32,18 @@ const REPORTS: [string, string][] = [
   ['evaluations', 'Evaluations'],
   ['customers', 'Customers'],
 ];
-export const REPORT_NAMES = REPORTS.map(([name]) => name);
+// The position flags the service keeps with attendance marks and customer visits.
+const FLAGS: [string, string][] = [
+  ['', 'All records'],
+  ['any', 'Any flag'],
+  ['none', 'No position sent'],
+  ['implausible', 'Implausible position'],
+  ['repeated', 'Repeated position'],
+  ['too_fast', 'Faster than roads allow'],
+  ['far_from_customer', "Far from the customer's usual place"],
+  ['far_from_own_in', 'Far from own IN'],
+];
+const FLAGGED_REPORTS = ['attendance', 'requirements'];
 
 const STATES: [string, string][] = [
   ['', 'All states'],
@@ -49,8 +60,8 @@ function cellFor(c: ServerColumn): ((r: Row) => HTMLElement | string) | undefine
   return undefined;
 }
 
-export async function showReport(main: HTMLElement, me: Me, name: string): Promise<void> {
-  const title = REPORTS.find(([n]) => n === name)?.[1] ?? 'Report';
+export async function showReport(main: HTMLElement, me: Me, asked: string): Promise<void> {
+  const [name, title] = REPORTS.find(([n]) => n === asked) ?? REPORTS[0]!;
   const people = await call<Person[]>('people');
   const teams = people.teams as Team[];
   const staff = people.data.filter((p) => p.role !== 'admin');
@@ -87,6 +98,8 @@ export async function showReport(main: HTMLElement, me: Me, name: string): Promi
   team.addEventListener('change', fillMembers);
   const state = select('state', STATES);
   state.id = 'filter_state';
+  const flag = select('flag', FLAGS);
+  flag.id = 'filter_flag';
   const search = h('input', { type: 'search', name: 'search', id: 'filter_search', maxlength: 100 });
   const size = select(
     'size',
@@ -106,6 +119,7 @@ export async function showReport(main: HTMLElement, me: Me, name: string): Promi
     me.role === 'admin' && field('Team', team),
     field('Member', member),
     name === 'visits' && field('State', state),
+    FLAGGED_REPORTS.includes(name) && field('Position flag', flag),
     name === 'customers' && field('Company name', search),
     field('Rows per page', size),
     h('button', { type: 'submit', class: 'primary' }, 'Show'),
@@ -119,6 +133,7 @@ export async function showReport(main: HTMLElement, me: Me, name: string): Promi
   const filters = (): Body => {
     const body: Body = { from: from.value, to: to.value, team: team.value, member: member.value };
     if (name === 'visits') body.state = state.value;
+    if (FLAGGED_REPORTS.includes(name)) body.flag = flag.value;
     if (name === 'customers') body.search = search.value.trim();
     if (sort) Object.assign(body, { sort: sort.id, dir: sort.desc ? 'desc' : 'asc' });
     return body;

@@ -1,4 +1,5 @@
 import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
 import { call, type Me } from '../api';
 import { mapLink } from '../cells';
 import { clear, h } from '../dom';

@@ -6,11 +6,10 @@ import {
   setEntryActive,
   type ListKind,
 } from '../../repos/console/lists.js';
-import { logSecurityEvent } from '../../repos/securityLog.js';
 import { parseClock } from '../../time.js';
 import { Refusal } from '../../refusal.js';
 import type { Fields } from '../fields.js';
-import type { ConsoleCtx, ConsoleRoute } from './route.js';
+import { recordChange, type ConsoleCtx, type ConsoleRoute } from './route.js';
 
 const KINDS: { kind: ListKind; one: string }[] = [
   { kind: 'shifts', one: 'Shift' },
@@ -50,8 +49,7 @@ export const listRoutes: ConsoleRoute[] = KINDS.flatMap(({ kind, one }): Console
           : { starttime: '', compltime: '' };
       if (await sameName(ctx.q, kind, name, id)) throw new Refusal(`${one} "${name}" already exists (name).`);
       const saved = await saveEntry(ctx.q, kind, id, { name, ...times });
-      await logSecurityEvent(ctx.q, ctx.now, {
-        actor: ctx.viewer.uid,
+      await recordChange(ctx, {
         action: before ? `${kind}_edited` : `${kind}_added`,
         subject: `${one} ${saved} ${name}`,
         detail: before ? `was ${before.name} ${before.starttime}-${before.compltime}`.trim() : '',
@@ -66,8 +64,7 @@ export const listRoutes: ConsoleRoute[] = KINDS.flatMap(({ kind, one }): Console
       const entry = await existing(ctx, kind, f);
       const active = f.choice('active', 'Active', ['Y', 'N']) === 'Y';
       await setEntryActive(ctx.q, kind, entry.id, active);
-      await logSecurityEvent(ctx.q, ctx.now, {
-        actor: ctx.viewer.uid,
+      await recordChange(ctx, {
         action: active ? `${kind}_restored` : `${kind}_retired`,
         subject: `${one} ${entry.id} ${entry.name}`,
       });

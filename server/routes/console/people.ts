@@ -1,13 +1,12 @@
 import { generatePassword, hashPassword } from '../../auth/password.js';
 import type { Role } from '../../db/schema.js';
 import { listPeople, listTeams, membersLedBy, updateUser, userById } from '../../repos/console/people.js';
-import { logSecurityEvent } from '../../repos/securityLog.js';
 import { clearFailedLogins, endSessionsOf } from '../../repos/sessions.js';
 import { addUser, findUserByMobile } from '../../repos/users.js';
 import { dateTime } from '../../time.js';
 import { Refusal } from '../../refusal.js';
 import type { Fields } from '../fields.js';
-import type { ConsoleCtx, ConsoleRoute } from './route.js';
+import { recordChange, type ConsoleCtx, type ConsoleRoute } from './route.js';
 
 const ROLES: readonly Role[] = ['member', 'leader', 'admin'];
 
@@ -16,7 +15,7 @@ function subject(u: { uid: number; name: string; mobile: string }): string {
 }
 
 function log(ctx: ConsoleCtx, action: string, subj: string, detail = '') {
-  return logSecurityEvent(ctx.q, ctx.now, { actor: ctx.viewer.uid, action, subject: subj, detail });
+  return recordChange(ctx, { action, subject: subj, detail });
 }
 
 /** A user the viewer may change: anyone else (administrator), or one of the leader's own members. */

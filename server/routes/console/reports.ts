@@ -18,7 +18,6 @@ import {
   type Scope,
   type VisitRaw,
 } from '../../repos/console/reports.js';
-import { logSecurityEvent } from '../../repos/securityLog.js';
 import { managedMember, visibleUserIds } from '../../repos/users.js';
 import { Refusal } from '../../refusal.js';
 import {
@@ -33,7 +32,7 @@ import {
 } from '../../time.js';
 import { isLate } from '../attendance.js';
 import type { Fields } from '../fields.js';
-import type { ConsoleCtx, ConsoleRoute } from './route.js';
+import { recordChange, type ConsoleCtx, type ConsoleRoute } from './route.js';
 
 /** A report column: its key in a row, its heading, how the console shows it, and its sort expression. */
 export interface Column {
@@ -440,8 +439,7 @@ export const reportsRoutes: ConsoleRoute[] = [
       const moved = await reassignCustomers(ctx.q, ids, to, await visibleUserIds(ctx.q, ctx.viewer));
       if (moved !== ids.length)
         throw new Refusal('Some of these customers are not yours to reassign (cust_id).');
-      await logSecurityEvent(ctx.q, ctx.now, {
-        actor: ctx.viewer.uid,
+      await recordChange(ctx, {
         action: 'customers_reassigned',
         subject: `user ${to}`,
         detail: `customers ${ids.join(', ')}`,
