@@ -8,6 +8,8 @@ const ENGINE_FREE = [
   'server/auth/guards.test.ts',
   'server/limits.test.ts',
   'server/photos.test.ts',
+  // a SQLite file's online backup
+  'server/backup.test.ts',
 ];
 
 export default defineConfig({

@@ -18,6 +18,7 @@ afterEach(() => svc.close());
 const admin = (...argv: string[]) =>
   runCli(argv, {
     db: svc.db,
+    dbPath: svc.config.dbPath,
     out: (l) => lines.push(l),
     readPassword: async () => typed,
     scryptLog2N: 4,

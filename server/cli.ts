@@ -3,6 +3,7 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { pino } from 'pino';
 import { generatePassword, hashPassword } from './auth/password.js';
+import { backupDatabase } from './backup.js';
 import { passwordProblem } from './auth/password-rule.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
@@ -39,6 +40,10 @@ Shifts, purposes, comment types
   purpose:list | purpose:add --name "Follow-up" | purpose:remove --name "Follow-up"
   comment-type:list | comment-type:add --name "Punctuality" | comment-type:remove --name "Punctuality"
 
+Database
+  backup <file>                                    copy the database into a new file while the service
+                                                   runs (SQLite's online backup)
+
 Passwords are never taken from the command line. Without --generate the password is asked for
 (hidden) on a terminal, or read as the first line of standard input.
 The mobile number may also follow the command: user:unlock 9000000010.
@@ -47,6 +52,8 @@ standard error.`;
 
 export interface CliIo {
   db: Db;
+  /** Where the database lives (ROVANA_DB), for the backup. */
+  dbPath: string;
   out: (line: string) => void;
   readPassword: () => Promise<string>;
   scryptLog2N: number;
@@ -209,6 +216,16 @@ async function shiftCommand(action: string, v: Values, io: CliIo): Promise<void>
   throw new UsageError(`unknown command shift:${action}`);
 }
 
+async function backupCommand(file: string | undefined, io: CliIo): Promise<void> {
+  if (!file) throw new UsageError('name the file to write the backup to: backup <file>');
+  try {
+    const pages = await backupDatabase(io.dbPath, file);
+    io.out(`Backed up ${io.dbPath} to ${file} (${pages} pages).`);
+  } catch (e) {
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+}
+
 function target(v: Values): string {
   if (typeof v.mobile === 'string') return maskMobile(v.mobile);
   return String(v.name ?? v.desc ?? v.id ?? '');
@@ -239,14 +256,16 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const [command, mobile] = parsed.positionals;
-  if (mobile !== undefined && parsed.values.mobile === undefined) parsed.values.mobile = mobile;
+  if (command !== 'backup' && mobile !== undefined && parsed.values.mobile === undefined)
+    parsed.values.mobile = mobile;
   if (parsed.values.help || !command) {
     io.out(HELP);
     return parsed.values.help ? 0 : 2;
   }
   try {
     const [kind = '', action = ''] = command.split(':');
-    if (kind === 'user') await userCommand(command, parsed.values, io);
+    if (command === 'backup') await backupCommand(parsed.positionals[1], io);
+    else if (kind === 'user') await userCommand(command, parsed.values, io);
     else if (kind === 'shift') await shiftCommand(action, parsed.values, io);
     else if (kind === 'purpose' || kind === 'comment-type')
       await namedCommand(kind, action, parsed.values, io);
@@ -284,6 +303,7 @@ async function main(): Promise<void> {
   try {
     process.exitCode = await runCli(process.argv.slice(2), {
       db,
+      dbPath: config.dbPath,
       out: (line) => console.log(line),
       readPassword,
       scryptLog2N: config.scryptLog2N,
