@@ -61,3 +61,8 @@ export function select(name: string, options: [string, string][], value = ''): H
   el.value = value;
   return el;
 }
+
+/** Async work as an event listener, which is given no promise to wait for. */
+export function listener<E extends Event>(fn: (ev: E) => Promise<void>): (ev: E) => void {
+  return (ev) => void fn(ev);
+}

@@ -1,5 +1,5 @@
 import { call, type Me } from '../api';
-import { clear, field, h, toast } from '../dom';
+import { clear, field, h, listener, toast } from '../dom';
 import { drawTable, makeTable, type ColumnSpec } from '../table';
 
 interface Entry {
@@ -65,13 +65,16 @@ async function listSection(box: HTMLElement, k: Kind, admin: boolean): Promise<v
       return false;
     }
   };
-  form.addEventListener('submit', async (ev) => {
-    ev.preventDefault();
-    const body: Record<string, string> = { name: name.value.trim() };
-    if (editing !== null) body.id = String(editing);
-    if (k.timed) Object.assign(body, { starttime: start.value, compltime: end.value });
-    if (await run(`lists/${k.kind}/save`, body)) edit(null);
-  });
+  form.addEventListener(
+    'submit',
+    listener(async (ev) => {
+      ev.preventDefault();
+      const body: Record<string, string> = { name: name.value.trim() };
+      if (editing !== null) body.id = String(editing);
+      if (k.timed) Object.assign(body, { starttime: start.value, compltime: end.value });
+      if (await run(`lists/${k.kind}/save`, body)) edit(null);
+    }),
+  );
 
   const columns: ColumnSpec<Entry>[] = [
     { key: 'name', label: 'Name', value: (e) => e.name },
@@ -104,7 +107,7 @@ async function listSection(box: HTMLElement, k: Kind, admin: boolean): Promise<v
                     type: 'button',
                     'aria-label': `${e.active ? 'Retire' : 'Restore'} ${e.name}`,
                     onclick: () =>
-                      run(`lists/${k.kind}/active`, { id: String(e.id), active: e.active ? 'N' : 'Y' }),
+                      void run(`lists/${k.kind}/active`, { id: String(e.id), active: e.active ? 'N' : 'Y' }),
                   },
                   e.active ? 'Retire' : 'Restore',
                 ),

@@ -1,5 +1,5 @@
 import { call, Refused, type Me } from '../api';
-import { clear, field, h, select, toast } from '../dom';
+import { clear, field, h, listener, select, toast } from '../dom';
 import { drawTable, makeTable, type ColumnSpec } from '../table';
 import { showOnce } from './dialog';
 
@@ -81,7 +81,7 @@ export async function showPeople(main: HTMLElement, me: Me): Promise<void> {
           type: 'button',
           'aria-label': `${p.active ? 'Deactivate' : 'Reactivate'} ${who}`,
           onclick: () =>
-            change('people/active', { uid: String(p.uid), active: p.active ? 'N' : 'Y' }, redraw),
+            void change('people/active', { uid: String(p.uid), active: p.active ? 'N' : 'Y' }, redraw),
         },
         p.active ? 'Deactivate' : 'Reactivate',
       ),
@@ -90,11 +90,11 @@ export async function showPeople(main: HTMLElement, me: Me): Promise<void> {
         {
           type: 'button',
           'aria-label': `Reset the password of ${who}`,
-          onclick: async () => {
+          onclick: listener(async () => {
             if (!confirm(`Set a new password for ${p.name}? Their sessions end.`)) return;
             const answer = await change('people/password', { uid: String(p.uid) }, redraw);
             if (answer?.data.password) showOnce(`New password of ${p.name}`, answer.data.password);
-          },
+          }),
         },
         'Reset password',
       ),
@@ -106,7 +106,7 @@ export async function showPeople(main: HTMLElement, me: Me): Promise<void> {
           {
             type: 'button',
             'aria-label': `Unlock ${who}`,
-            onclick: () => change('people/unlock', { uid: String(p.uid) }, redraw),
+            onclick: () => void change('people/unlock', { uid: String(p.uid) }, redraw),
           },
           'Unlock',
         ),
@@ -205,13 +205,16 @@ function drawAddForm(
     h('button', { type: 'submit', class: 'primary' }, 'Add user'),
   );
   role.addEventListener('change', () => (leader.disabled = role.value !== 'member'));
-  form.addEventListener('submit', async (e) => {
-    e.preventDefault();
-    const body: Record<string, string> = { mobile: mobile.value.trim(), name: name.value.trim() };
-    if (admin)
-      Object.assign(body, { role: role.value, leader_id: role.value === 'member' ? leader.value : '' });
-    if (await add(body)) form.reset();
-  });
+  form.addEventListener(
+    'submit',
+    listener(async (e) => {
+      e.preventDefault();
+      const body: Record<string, string> = { mobile: mobile.value.trim(), name: name.value.trim() };
+      if (admin)
+        Object.assign(body, { role: role.value, leader_id: role.value === 'member' ? leader.value : '' });
+      if (await add(body)) form.reset();
+    }),
+  );
   clear(
     box,
     h('h2', { id: 'add_title' }, 'Add a user'),

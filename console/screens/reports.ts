@@ -1,6 +1,6 @@
 import { format, startOfMonth } from 'date-fns';
 import { call, download, type Body, type Me } from '../api';
-import { clear, field, h, select, toast } from '../dom';
+import { clear, field, h, listener, select, toast } from '../dom';
 import { mapLink, photoButton } from '../cells';
 import { drawTable, makeTable, type ColumnSpec } from '../table';
 import type { Person, Team } from './people';
@@ -216,13 +216,16 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
     page = 0;
     void load();
   });
-  exportButton.addEventListener('click', async () => {
-    try {
-      await download(`reports/${name}/csv`, filters());
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), true);
-    }
-  });
+  exportButton.addEventListener(
+    'click',
+    listener(async () => {
+      try {
+        await download(`reports/${name}/csv`, filters());
+      } catch (e) {
+        toast(e instanceof Error ? e.message : String(e), true);
+      }
+    }),
+  );
 
   clear(
     main,
@@ -250,14 +253,17 @@ function reassignControls(staff: Person[], selected: Set<string>, reload: () => 
   ]);
   to.id = 'reassign_to';
   const go = h('button', { type: 'button', id: 'reassign' }, 'Reassign chosen customers');
-  go.addEventListener('click', async () => {
-    try {
-      toast((await call('customers/reassign', { cust_id: [...selected], assign_to: to.value })).message);
-      selected.clear();
-      await reload();
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), true);
-    }
-  });
+  go.addEventListener(
+    'click',
+    listener(async () => {
+      try {
+        toast((await call('customers/reassign', { cust_id: [...selected], assign_to: to.value })).message);
+        selected.clear();
+        await reload();
+      } catch (e) {
+        toast(e instanceof Error ? e.message : String(e), true);
+      }
+    }),
+  );
   return h('div', { class: 'toolbar' }, field('Assign to', to), go);
 }

@@ -1,5 +1,5 @@
 import { call, session, type Me } from '../api';
-import { byId, clear, field, h } from '../dom';
+import { byId, clear, field, h, listener } from '../dom';
 
 /** The sign-in form; `enter` opens the console for the signed-in leader or administrator. */
 export function showSignIn(message: string, enter: (me: Me) => void): void {
@@ -31,22 +31,25 @@ export function showSignIn(message: string, enter: (me: Me) => void): void {
     button,
     note,
   );
-  form.addEventListener('submit', async (e) => {
-    e.preventDefault();
-    button.disabled = true;
-    note.textContent = '';
-    try {
-      const answer = await call<never>('sign_in', { mobile: mobile.value.trim(), pass: pass.value });
-      session.set(String(answer.session));
-      enter(answer.user as Me);
-    } catch (err) {
-      note.textContent = err instanceof Error ? err.message : String(err);
-      pass.value = '';
-      pass.focus();
-    } finally {
-      button.disabled = false;
-    }
-  });
+  form.addEventListener(
+    'submit',
+    listener(async (e) => {
+      e.preventDefault();
+      button.disabled = true;
+      note.textContent = '';
+      try {
+        const answer = await call<never>('sign_in', { mobile: mobile.value.trim(), pass: pass.value });
+        session.set(String(answer.session));
+        enter(answer.user as Me);
+      } catch (err) {
+        note.textContent = err instanceof Error ? err.message : String(err);
+        pass.value = '';
+        pass.focus();
+      } finally {
+        button.disabled = false;
+      }
+    }),
+  );
   clear(byId('main'), form);
   mobile.focus();
 }
