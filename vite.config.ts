@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
+import { pageDirectives, policyText } from './src/shared/csp.ts';
 import { THEME_COLORS } from './src/platform/ui/theme.ts';
 
 // The app uses the light Material theme only: rules that apply solely under the iOS theme or the dark
@@ -64,6 +65,27 @@ function precompress(): Plugin {
   };
 }
 
+const SERVICE_HOST = process.env.ROVANA_SERVICE_HOST ?? 'rovana.example.com';
+
+// The page's own policy: the production one in a build (with the service host for photos, which the
+// native shell loads from there), the development server's reload channel only when serving.
+function pagePolicy(): Plugin {
+  let dev = false;
+  return {
+    name: 'page-policy',
+    configResolved: (config) => {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: (html) => {
+      const policy = policyText(pageDirectives({ serviceHost: SERVICE_HOST, dev, photosFromService: true }));
+      return html.replace(
+        /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/,
+        `$1${policy}$2`,
+      );
+    },
+  };
+}
+
 // The production host of the service is a build setting; the app reads it as a constant.
 export default defineConfig({
   root: 'src',
@@ -71,6 +93,7 @@ export default defineConfig({
   base: './',
   plugins: [
     themeColors(),
+    pagePolicy(),
     // The service worker keeps a copy of the built app so that it starts without network. Only the
     // build's own files are kept: endpoint replies and photos always go to the network. A new version
     // waits until the app is closed and takes over at its next start, so a running app never mixes
@@ -102,7 +125,7 @@ export default defineConfig({
     ],
   },
   define: {
-    __SERVICE_HOST__: JSON.stringify(process.env.ROVANA_SERVICE_HOST ?? 'rovana.example.com'),
+    __SERVICE_HOST__: JSON.stringify(SERVICE_HOST),
   },
   build: {
     outDir: '../dist',

@@ -10,6 +10,7 @@ const ENGINE_FREE = [
   'server/photos.test.ts',
   // a SQLite file's online backup
   'server/backup.test.ts',
+  'server/headers.test.ts',
 ];
 
 export default defineConfig({

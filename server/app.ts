@@ -14,6 +14,7 @@ import { sql } from 'kysely';
 import { DEV_BASE_PATH, ENDPOINTS, PROD_BASE_PATH, type Endpoint } from '../src/shared/endpoints.js';
 import { signInGuards, type SignInGuards } from './auth/guards.js';
 import type { Config } from './config.js';
+import { securityHeaders } from './headers.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
 import { transact } from './db/transact.js';
@@ -172,7 +173,7 @@ async function registerPhotos(app: FastifyInstance, config: Config, db: Db): Pro
   // Photo names are random and never reused, so a browser may keep them.
   if (backend.folder) {
     const folder = path.resolve(backend.folder);
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     await app.register(fastifyStatic, {
       root: folder,
       prefix: PHOTO_URL_PREFIX,
@@ -259,6 +260,7 @@ export async function buildApp(
   app.decorate('signInGuards', signInGuards(config));
   if (ownDb) app.addHook('onClose', async () => database.destroy());
 
+  await securityHeaders(app, config);
   await app.register(formbody, { parser: parseForm });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
