@@ -44,9 +44,10 @@ export interface PhotoBackend {
 export function folderPhotos(dir: string): PhotoBackend {
   return {
     folder: dir,
+    // Only the service's user may read them.
     put: async (_q, name, bytes) => {
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
     },
     removeWritten: (name) => fs.rmSync(path.join(dir, name), { force: true }),
     get: async (_q, name) => {

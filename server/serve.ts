@@ -3,15 +3,38 @@ import type { DemoInfo } from './db/demo.js';
 import { startService } from './start.js';
 import { isWorker, startPrimary } from './workers.js';
 
-function announce(url: string, demo: DemoInfo | null, workers: number): void {
+/** What the start says besides the address: demo data, or how to make the first administrator. */
+export function startNotes(production: boolean, demo: DemoInfo | null, hasAdmin: boolean): string[] {
+  const lines: string[] = [];
+  if (!production) {
+    lines.push(
+      'Running on demo data (demo mode). Set NODE_ENV=production for a company database without it.',
+    );
+  }
+  if (demo) {
+    lines.push('New database with demo data. Demo sign-ins (mobile, role, name):');
+    for (const u of demo.users) lines.push(`  ${u.mobile}  ${u.role.padEnd(6)}  ${u.name}`);
+    lines.push(`Demo password: ${demo.password}`);
+  }
+  if (!hasAdmin) {
+    lines.push(
+      'No administrator yet. Create the first one (the password is asked for, or --generate):',
+      '  npm run admin -- user:add --mobile <10-digit mobile> --name "<name>" --role admin',
+    );
+  }
+  return lines;
+}
+
+function announce(
+  config: Config,
+  url: string,
+  started: { demo: DemoInfo | null; hasAdmin: boolean },
+  workers: number,
+): void {
   const shown = url.replace('//127.0.0.1:', '//localhost:');
   const processes = workers > 1 ? ` (${workers} service processes)` : '';
   console.log(`Rovana is running at ${shown}/${processes}`);
-  if (demo) {
-    console.log('New database with demo data. Demo sign-ins (mobile, role, name):');
-    for (const u of demo.users) console.log(`  ${u.mobile}  ${u.role.padEnd(6)}  ${u.name}`);
-    console.log(`Demo password: ${demo.password}`);
-  }
+  for (const line of startNotes(config.production, started.demo, started.hasAdmin)) console.log(line);
 }
 
 function stopOnSignal(close: () => Promise<void>): void {
@@ -37,11 +60,11 @@ export async function serve(config: Config): Promise<void> {
   }
   if (config.workers > 1) {
     const workers = await startPrimary(config);
-    announce(workers.url, workers.demo, config.workers);
+    announce(config, workers.url, workers, config.workers);
     stopOnSignal(workers.close);
     return;
   }
   const service = await startService(config);
-  announce(service.url, service.demo, 1);
+  announce(config, service.url, service, 1);
   stopOnSignal(service.close);
 }

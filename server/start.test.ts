@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { loadConfig } from './config.js';
 import { DEMO_ADMIN_MOBILE, DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from './db/demo.js';
+import { startNotes } from './serve.js';
 import { startService } from './start.js';
+import { folderPhotos, photosDir } from './photos.js';
 import { formBody } from './testing.js';
 import { freshLocation } from './testing-db.js';
 
@@ -103,5 +105,54 @@ test('the demo password can be set, and a second start keeps the data without ne
     expect(((await res.json()) as Row).is_working).toBe('Y');
   } finally {
     await second.close();
+  }
+});
+
+test('in production a new database gets no demo users, and the start says how to make the first administrator', async () => {
+  const svc = await startService({ ...(await freshConfig()), production: true });
+  try {
+    expect(svc.demo).toBeNull();
+    expect(svc.hasAdmin).toBe(false);
+    const notes = startNotes(true, svc.demo, svc.hasAdmin).join('\n');
+    expect(notes).toContain(
+      'npm run admin -- user:add --mobile <10-digit mobile> --name "<name>" --role admin',
+    );
+    expect(notes).not.toContain('demo');
+    const res = await fetch(`${svc.url}/kestrum/Serv_rovana_v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ mobile: DEMO_LEADER_MOBILE, pass: 'any password' }),
+    });
+    expect(await res.json()).toEqual({ status: 'error', message: 'Wrong mobile number or password.' });
+  } finally {
+    await svc.close();
+  }
+});
+
+test('outside production the start says it runs on demo data', () => {
+  expect(startNotes(false, null, true)).toEqual([
+    'Running on demo data (demo mode). Set NODE_ENV=production for a company database without it.',
+  ]);
+});
+
+test('the database, its WAL and the photos can be read by the service user only', async (ctx) => {
+  const config = await freshConfig();
+  if (config.dbPath.startsWith('postgres')) ctx.skip();
+  const svc = await startService(config);
+  try {
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    const name = 'a'.repeat(24) + '.png';
+    // The folder store never touches the database.
+    await folderPhotos(photosDir(config.dataDir)).put(null as never, name, Buffer.from('photo'), 0);
+    expect({
+      folder: mode(path.dirname(config.dbPath)),
+      database: mode(config.dbPath),
+      wal: mode(`${config.dbPath}-wal`),
+      shm: mode(`${config.dbPath}-shm`),
+      photos: mode(photosDir(config.dataDir)),
+      photo: mode(path.join(photosDir(config.dataDir), name)),
+    }).toEqual({ folder: 0o700, database: 0o600, wal: 0o600, shm: 0o600, photos: 0o700, photo: 0o600 });
+  } finally {
+    await svc.close();
   }
 });

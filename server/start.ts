@@ -11,21 +11,32 @@ export interface RunningService {
   close(): Promise<void>;
   /** The demo sign-ins, when this start created the database; null for an existing one. */
   demo: DemoInfo | null;
+  /** Whether an active administrator exists (in production the first one is made with the CLI). */
+  hasAdmin: boolean;
 }
 
-/** Opens or creates the database: migrations, and demo data when it is new. */
-export async function prepareDatabase(config: Config): Promise<{ db: Db; demo: DemoInfo | null }> {
+/** Opens or creates the database: migrations, and demo data when it is new (never in production). */
+export async function prepareDatabase(
+  config: Config,
+): Promise<{ db: Db; demo: DemoInfo | null; hasAdmin: boolean }> {
   const { db, created } = await openDatabase(config.dbPath);
   try {
-    const demo = created
-      ? await seedDemo(db, {
-          password: config.demoPassword,
-          scryptLog2N: config.scryptLog2N,
-          now: config.now().getTime(),
-          timeZone: config.timeZone,
-        })
-      : null;
-    return { db, demo };
+    const demo =
+      created && !config.production
+        ? await seedDemo(db, {
+            password: config.demoPassword,
+            scryptLog2N: config.scryptLog2N,
+            now: config.now().getTime(),
+            timeZone: config.timeZone,
+          })
+        : null;
+    const admin = await db
+      .selectFrom('users')
+      .select('uid')
+      .where('role', '=', 'admin')
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    return { db, demo, hasAdmin: admin !== undefined };
   } catch (e) {
     await db.destroy();
     throw e;
@@ -33,7 +44,8 @@ export async function prepareDatabase(config: Config): Promise<{ db: Db; demo: D
 }
 
 /**
- * Opens or creates the database (migrations, demo data when new), builds the app and listens.
+ * Opens or creates the database (migrations, demo data when new outside production), builds the
+ * app and listens.
  *
  * Browser tests start a private service from Playwright, which loads this file as TypeScript:
  *   const svc = await startService({ ...loadConfig({}), dbPath: tmpDb, dataDir: tmpDir, port: 0, host: '127.0.0.1' });
@@ -41,7 +53,7 @@ export async function prepareDatabase(config: Config): Promise<{ db: Db; demo: D
  * Set `scryptLog2N` lower (for example 10) to make the demo sign-ins quick to create and check.
  */
 export async function startService(config: Config): Promise<RunningService> {
-  const { db, demo } = await prepareDatabase(config);
+  const { db, demo, hasAdmin } = await prepareDatabase(config);
   try {
     const app = await buildApp(config, db);
     await app.listen({ port: config.port, host: config.host });
@@ -52,6 +64,7 @@ export async function startService(config: Config): Promise<RunningService> {
       url: `http://${host}:${port}`,
       port,
       demo,
+      hasAdmin,
       close: async () => {
         await app.close();
         await db.destroy();

@@ -6,6 +6,7 @@ import { prepareDatabase } from './start.js';
 export interface Workers {
   url: string;
   demo: DemoInfo | null;
+  hasAdmin: boolean;
   close(): Promise<void>;
 }
 
@@ -15,7 +16,7 @@ export interface Workers {
  * `config.workers` processes serving and replaces one that dies.
  */
 export async function startPrimary(config: Config): Promise<Workers> {
-  const { db, demo } = await prepareDatabase(config);
+  const { db, demo, hasAdmin } = await prepareDatabase(config);
   await db.destroy();
   let stopping = false;
   const fork = () => cluster.fork();
@@ -37,6 +38,7 @@ export async function startPrimary(config: Config): Promise<Workers> {
   return {
     url: `http://${host}:${port}`,
     demo,
+    hasAdmin,
     close: async () => {
       stopping = true;
       const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);

@@ -82,12 +82,25 @@ export interface SqliteOptions {
   blockingWait?: boolean;
 }
 
+/**
+ * Only the service's user may read the database: its folder is made 0700 and the file 0600 before
+ * SQLite opens it (SQLite gives its WAL and shared-memory files the database file's mode).
+ */
+function privateFile(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 /** Opens (or creates) a SQLite database file in WAL mode; true in `created` when it had no tables. */
 export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kysely<DB>; created: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') privateFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it is acknowledged, so a power loss keeps it.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${options.blockingWait ? 5000 : 0}`);
   const tables = sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as {
