@@ -13,6 +13,9 @@ const ENGINE_FREE = [
   'server/headers.test.ts',
 ];
 
+// Tests of the move to PostgreSQL need the PostgreSQL run's cluster.
+const POSTGRES_ONLY = ['server/db/copy.test.ts'];
+
 export default defineConfig({
   define: {
     __SERVICE_HOST__: JSON.stringify('rovana.example.com'),
@@ -25,7 +28,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: {
+          name: 'sqlite',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          exclude: POSTGRES_ONLY,
+        },
       },
       {
         extends: true,

@@ -6,6 +6,7 @@ import { generatePassword, hashPassword } from './auth/password.js';
 import { backupDatabase } from './backup.js';
 import { passwordProblem } from './auth/password-rule.js';
 import { loadConfig } from './config.js';
+import { copyToPostgres } from './db/copy.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Role } from './db/schema.js';
 import { clearFailedLogins, endSessionsOf } from './repos/sessions.js';
@@ -44,6 +45,10 @@ Database
   backup <file>                                    copy the database into a new file while the service
                                                    runs (SQLite's online backup)
 
+Moving to PostgreSQL
+  copy-to postgres://user@host:5432/db              copy this SQLite database and its photos into an
+                                                   empty PostgreSQL database, checking every table's rows
+
 Passwords are never taken from the command line. Without --generate the password is asked for
 (hidden) on a terminal, or read as the first line of standard input.
 The mobile number may also follow the command: user:unlock 9000000010.
@@ -60,6 +65,20 @@ export interface CliIo {
   now: number;
   /** Where every change is logged (JSON lines). */
   log: EventLog;
+  /** The data folder whose photos `copy-to` takes along (ROVANA_DATA_DIR). */
+  dataDir?: string;
+}
+
+async function copyCommand(target: string | undefined, io: CliIo): Promise<void> {
+  if (!target) throw new UsageError('copy-to needs the address of the PostgreSQL database');
+  let report;
+  try {
+    report = await copyToPostgres(io.db, io.dataDir ?? 'data', target);
+  } catch (e) {
+    throw new UsageError(`nothing was copied: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  for (const r of report) io.out(`${r.table.padEnd(20)} ${String(r.target).padStart(8)} rows`);
+  io.out(`Copied ${report.length} tables; every table holds as many rows as in the SQLite database.`);
 }
 
 class UsageError extends Error {}
@@ -256,7 +275,8 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const [command, mobile] = parsed.positionals;
-  if (command !== 'backup' && mobile !== undefined && parsed.values.mobile === undefined)
+  const positionalArgument = command === 'backup' || command === 'copy-to';
+  if (!positionalArgument && mobile !== undefined && parsed.values.mobile === undefined)
     parsed.values.mobile = mobile;
   if (parsed.values.help || !command) {
     io.out(HELP);
@@ -265,12 +285,14 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   try {
     const [kind = '', action = ''] = command.split(':');
     if (command === 'backup') await backupCommand(parsed.positionals[1], io);
+    else if (command === 'copy-to') await copyCommand(mobile, io);
     else if (kind === 'user') await userCommand(command, parsed.values, io);
     else if (kind === 'shift') await shiftCommand(action, parsed.values, io);
     else if (kind === 'purpose' || kind === 'comment-type')
       await namedCommand(kind, action, parsed.values, io);
     else throw new UsageError(`unknown command ${command}`);
-    if (!command.endsWith(':list'))
+    if (command === 'copy-to') securityEvent(io.log, { event: 'admin', command, target: '' });
+    else if (!command.endsWith(':list'))
       securityEvent(io.log, { event: 'admin', command, target: target(parsed.values) });
     return 0;
   } catch (e) {
@@ -299,7 +321,7 @@ async function readPassword(): Promise<string> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openDatabase(config.dbPath);
+  const { db } = await openDatabase(config.dbPath, { blockingWait: true });
   try {
     process.exitCode = await runCli(process.argv.slice(2), {
       db,
@@ -309,6 +331,7 @@ async function main(): Promise<void> {
       scryptLog2N: config.scryptLog2N,
       now: Date.now(),
       log: pino({ base: { tool: 'admin' } }, pino.destination(2)),
+      dataDir: config.dataDir,
     });
   } finally {
     await db.destroy();
