@@ -10,8 +10,9 @@ export function isNumber(evt: {
   return !(code > 31 && (code < 48 || code > 57));
 }
 
-/** Attaches the digits-only filter to a field. */
+/** Attaches the digits-only filter to a field, which then opens the phone's number pad. */
 export function digitsOnly(input: HTMLInputElement): void {
+  input.inputMode = 'numeric';
   input.addEventListener('keypress', (evt) => {
     if (!isNumber(evt)) evt.preventDefault();
   });

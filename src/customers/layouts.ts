@@ -21,10 +21,10 @@ function inputItem(f: Field, readonly: boolean): string {
   const type = readonly ? 'text' : (f.type ?? 'text');
   const placeholder = !readonly || f.viewPlaceholder ? ` placeholder="${f.placeholder}"` : '';
   // The number fields take ten characters at most; their key filter is set by the page handler.
-  const extra = readonly ? ' readonly' : f.type === 'tel' ? ' maxlength="10" inputmode="numeric"' : '';
+  const extra = readonly ? ' readonly' : f.type === 'tel' ? ' maxlength="10"' : '';
   return (
     `<li class="item-content item-input"><div class="item-inner">` +
-    `<div class="item-title item-label">${f.label}${f.required ? REQUIRED : ''}</div>` +
+    `<label class="item-title item-label" for="${f.id}">${f.label}${f.required ? REQUIRED : ''}</label>` +
     `<div class="item-input-wrap"><input type="${type}" id="${f.id}" name="${f.id}"${placeholder}${extra} />` +
     `</div></div></li>`
   );
@@ -38,7 +38,7 @@ function pickerItem(id: string, label: string, searchPlaceholder: string, option
     .join('');
   return (
     `<li><a href="#" class="item-link smart-select" data-searchbar-placeholder="${searchPlaceholder}"` +
-    ` data-close-on-select="true"><select id="${id}" name="${id}">${items}</select>` +
+    ` data-close-on-select="true"><select id="${id}" name="${id}" aria-label="${label}">${items}</select>` +
     `<div class="item-content"><div class="item-inner"><div class="item-title">${label}${REQUIRED}</div>` +
     `</div></div></a></li>`
   );

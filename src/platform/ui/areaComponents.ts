@@ -13,6 +13,7 @@ import '../../styles/areas.less';
 import '../../styles/team.css';
 import '../../styles/schedules.css';
 import '../../styles/customers.css';
+import '../../styles/touch-areas.css';
 import { useComponents } from './app';
 
 useComponents([Popup, Sheet, SmartSelect, Calendar, InfiniteScroll, Accordion, Range, Searchbar, Toggle]);
