@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type ScriptedService } from './harness';
-import { front, pauseClock, setSim } from './position-helpers';
+import { pauseClock, setSim } from './position-helpers';
+import { answer, front } from './ui';
 
 // Long texts without a blank anywhere: they must wrap inside their box, never push it wider.
 const LONG = 'Sri_Venkateshwara_Industrial_Hardware_and_Electrical_Traders_Private_Limited_Bengaluru';
@@ -130,7 +131,6 @@ const panelEntry = async (page: Page, label: string) => {
   await page.click('.page-current .menu-link');
   await page.locator('#side-panel .panel-entry', { hasText: label }).click();
 };
-const ok2 = (page: Page) => page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
 
 /** Each screen: how to reach it from the home screen, and where its content stands. */
 const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void>; root?: string }> = [
@@ -239,7 +239,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void>; root?:
     open: async (page) => {
       await tile(page, 'Schedules');
       await front(page, 'schedule').getByRole('button', { name: 'Visit Complete' }).click();
-      await ok2(page);
+      await answer(page, 'OK');
     },
   },
   {
@@ -247,7 +247,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void>; root?:
     open: async (page) => {
       await tile(page, 'Schedules');
       await front(page, 'schedule').getByRole('button', { name: 'Re Schedule' }).first().click();
-      await ok2(page);
+      await answer(page, 'OK');
     },
   },
   { name: 'evalutions', open: (page) => tile(page, 'Evaluation') },
