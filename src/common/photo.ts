@@ -119,6 +119,7 @@ export function common_gotFileEntry(root: HTMLElement, entry: { uri: string }): 
 function cameraMessage(err: unknown): string {
   if (typeof err === 'string') return err;
   if (err instanceof Error) return err.message;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other form shows as its text
   return err === undefined || err === null ? '' : String(err);
 }
 

@@ -26,8 +26,8 @@ export function setRequestHooks(h: RequestHooks): void {
 export function encodeForm(fields: Fields): string {
   const body = new URLSearchParams();
   for (const [name, value] of fields) {
-    if (Array.isArray(value)) for (const v of value) body.append(name, v);
-    else body.append(name, (value as string | null | undefined) ?? '');
+    if (typeof value === 'string' || value === null || value === undefined) body.append(name, value ?? '');
+    else for (const v of value) body.append(name, v);
   }
   return body.toString();
 }

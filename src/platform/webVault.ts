@@ -10,7 +10,7 @@ function openKeyDb(): Promise<IDBDatabase> {
     const req = indexedDB.open(KEY_DB, 1);
     req.onupgradeneeded = () => req.result.createObjectStore('keys');
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('The key store cannot be opened'));
   });
 }
 
@@ -18,13 +18,17 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
   return new Promise<T>((resolve, reject) => {
     const req = op(db.transaction('keys', mode).objectStore('keys'));
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('The key store cannot be read'));
   });
 }
 
 async function storeKey(): Promise<CryptoKey> {
   const db = await openKeyDb();
-  const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get('session'));
+  const found = await idb<CryptoKey | undefined>(
+    db,
+    'readonly',
+    (s) => s.get('session') as IDBRequest<CryptoKey | undefined>,
+  );
   if (found) return found;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',

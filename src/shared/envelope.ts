@@ -39,5 +39,6 @@ export function rowsOf(env: Envelope): Row[] | null {
 /** The reply's `data` as a text, for the working-state checks. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- numbers and flags read as their text
   return typeof value === 'string' ? value : String(value);
 }

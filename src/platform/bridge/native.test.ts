@@ -118,7 +118,7 @@ describe('back button, history and exit', () => {
 
   test('exit asks the phone to close the app; a phone that refuses leaves it open without an error', async () => {
     const exitApp = vi.fn(() => Promise.reject(new Error('not implemented on iOS')));
-    const { bridge } = phone({ app: { addListener: vi.fn(), exitApp } as never });
+    const { bridge } = phone({ app: { addListener: vi.fn(), exitApp } });
     bridge.clearHistory();
     bridge.exitApp();
     await tick();
@@ -265,7 +265,7 @@ describe('camera and picture file', () => {
     ['a file that is gone', {}, { stat: () => Promise.reject(new Error('File does not exist')) }],
   ])('%s cannot be resolved', async (_, photo, files) => {
     const { bridge } = phone({
-      camera: { getPhoto: async () => ({ ...PHOTO, format: 'jpeg', saved: false, ...photo }) } as never,
+      camera: { getPhoto: async () => ({ ...PHOTO, format: 'jpeg', saved: false, ...photo }) },
       filesystem: { stat: async () => ({}), readFile: async () => ({ data: '' }), ...files } as never,
     });
     await bridge.takePicture(CAMERA);

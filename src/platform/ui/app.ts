@@ -77,7 +77,10 @@ function pageView(page: {
 }): PageView {
   const query = page.route?.query ?? {};
   const context: Context = {};
-  for (const [k, v] of Object.entries(query)) context[k] = typeof v === 'string' ? v : String(v ?? '');
+  for (const [k, v] of Object.entries(query)) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a context holds texts and numbers
+    context[k] = typeof v === 'string' ? v : String(v ?? '');
+  }
   return { name: page.name ?? page.el.dataset.name ?? '', el: page.el, context };
 }
 
@@ -109,7 +112,10 @@ function frameworkRoute(r: PageRoute): Router.RouteParameters {
   return {
     name: r.name,
     path,
-    async: ({ resolve, reject }) => {
+    async: (ctx) => {
+      // The framework types its callbacks as bare functions.
+      const resolve = ctx.resolve as (page: { content: string }) => void;
+      const reject = ctx.reject as () => void;
       // Once loaded, a page is built at once, as the pages that come with the app are.
       if (screen) {
         resolve({ content: screen.layout });
@@ -132,7 +138,8 @@ function frameworkRoute(r: PageRoute): Router.RouteParameters {
  * for the network when it is opened.
  */
 export function prefetchScreens(): void {
-  const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+  const whenIdle = (fn: () => void) =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
   whenIdle(() => {
     for (const load of loaders) load().catch(() => undefined);
   });

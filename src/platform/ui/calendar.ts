@@ -17,7 +17,7 @@ export interface CalendarOptions {
 export function attachCalendar(input: HTMLInputElement, options: CalendarOptions): void {
   const calendar = f7().calendar.create({
     inputEl: input,
-    dateFormat: options.dateFormat as string,
+    dateFormat: options.dateFormat,
     minDate: options.minDate ?? null,
     maxDate: options.maxDate ?? null,
     closeOnSelect: options.closeOnSelect ?? false,

@@ -108,7 +108,7 @@ export function initPickers(root: HTMLElement): void {
       closeOnSelect: el.dataset.closeOnSelect === 'true',
       renderItem,
       formatValueText,
-    } as Parameters<ReturnType<typeof f7>['smartSelect']['create']>[0]);
+    });
   }
 }
 
