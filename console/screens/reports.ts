@@ -109,6 +109,11 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
   size.id = 'page_size';
 
   const tableBox = h('div', { id: 'report_table' });
+  const chartBox = h('section', {
+    class: 'panel',
+    'aria-label': 'Scores over time',
+    hidden: name !== 'evaluations',
+  });
   const pager = h('div', { class: 'pager' });
   const exportButton = h('button', { type: 'button', id: 'export_csv' }, 'Export CSV');
   const form = h(
@@ -148,6 +153,7 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
       return;
     }
     draw(shown);
+    if (name === 'evaluations') await drawScores(chartBox, filters());
   };
 
   const draw = (p: Page) => {
@@ -240,6 +246,7 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
     h('h2', {}, title),
     form,
     name === 'customers' && reassignControls(staff, selected, load),
+    chartBox,
     tableBox,
     pager,
   );
@@ -266,4 +273,24 @@ function reassignControls(staff: Person[], selected: Set<string>, reload: () => 
     }),
   );
   return h('div', { class: 'toolbar' }, field('Assign to', to), go);
+}
+
+/** The evaluations' average score per day, as a chart (its code loads with the first chart). */
+async function drawScores(box: HTMLElement, body: Body): Promise<void> {
+  const scores = (
+    await call<{ day: string; average: number; evaluations: number }[]>('reports/evaluations/scores', body)
+  ).data;
+  const { dayChart } = await import('../chart');
+  box.replaceChildren(h('h3', {}, 'Average score over time'));
+  const chart = h('div', {});
+  box.append(chart);
+  dayChart(
+    chart,
+    'Average score per day',
+    scores.map((s) => s.day),
+    [
+      { label: 'Average score', values: scores.map((s) => s.average), stroke: '#6a1b9a' },
+      { label: 'Evaluations', values: scores.map((s) => s.evaluations), stroke: '#8d6e00', dash: [6, 4] },
+    ],
+  );
 }

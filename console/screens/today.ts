@@ -1,7 +1,6 @@
-import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import { call, type Me } from '../api';
 import { mapLink } from '../cells';
+import { dayChart } from '../chart';
 import { clear, h } from '../dom';
 import { drawTable, makeTable, type ColumnSpec } from '../table';
 
@@ -56,26 +55,6 @@ function countsList(title: string, c: Counts): HTMLElement {
   );
 }
 
-function chart(box: HTMLElement, series: Today['chart']): void {
-  const xs = series.map((p) => Date.parse(`${p.day}T12:00:00Z`) / 1000);
-  const plot = new uPlot(
-    {
-      width: Math.max(320, Math.min(960, box.clientWidth || 800)),
-      height: 260,
-      scales: { x: { time: true }, y: { range: (_u, _min, max) => [0, Math.max(4, max + 1)] } },
-      series: [
-        {},
-        { label: 'People IN', stroke: '#1565c0', width: 2, points: { show: true } },
-        { label: 'Visits done', stroke: '#2e7d32', width: 2, dash: [6, 4], points: { show: true } },
-      ],
-      axes: [{}, { label: 'Count' }],
-    },
-    [xs, series.map((p) => p.attendance), series.map((p) => p.visits)],
-    box,
-  );
-  plot.root.setAttribute('aria-hidden', 'true');
-}
-
 export async function showToday(main: HTMLElement, me: Me): Promise<void> {
   const t = (await call<Today>('today')).data;
   const counts = {
@@ -111,36 +90,7 @@ export async function showToday(main: HTMLElement, me: Me): Promise<void> {
       drawTable(table, columns, `${me.role === 'admin' ? 'Everyone' : 'Your team'} on ${t.day}`),
     );
   draw();
-  const chartBox = h('div', { class: 'chart' });
-  const dataTable = h(
-    'table',
-    {},
-    h('caption', {}, 'Last 30 days'),
-    h(
-      'thead',
-      {},
-      h(
-        'tr',
-        {},
-        h('th', { scope: 'col' }, 'Day'),
-        h('th', { scope: 'col' }, 'People IN'),
-        h('th', { scope: 'col' }, 'Visits done'),
-      ),
-    ),
-    h(
-      'tbody',
-      {},
-      ...t.chart.map((p) =>
-        h(
-          'tr',
-          {},
-          h('td', {}, p.day),
-          h('td', { class: 'num' }, p.attendance),
-          h('td', { class: 'num' }, p.visits),
-        ),
-      ),
-    ),
-  );
+  const chartBox = h('div', {});
   clear(
     main,
     h('h1', {}, `Today, ${t.day}`),
@@ -165,13 +115,15 @@ export async function showToday(main: HTMLElement, me: Me): Promise<void> {
       { class: 'panel', 'aria-labelledby': 'chart_title' },
       h('h2', { id: 'chart_title' }, 'Attendance and visits, last 30 days'),
       chartBox,
-      h(
-        'details',
-        {},
-        h('summary', {}, 'The numbers of the chart'),
-        h('div', { class: 'table-wrap' }, dataTable),
-      ),
     ),
   );
-  chart(chartBox, t.chart);
+  dayChart(
+    chartBox,
+    'Last 30 days',
+    t.chart.map((p) => p.day),
+    [
+      { label: 'People IN', values: t.chart.map((p) => p.attendance), stroke: '#1565c0' },
+      { label: 'Visits done', values: t.chart.map((p) => p.visits), stroke: '#2e7d32', dash: [6, 4] },
+    ],
+  );
 }

@@ -19,6 +19,8 @@ test('an administrator adds a user who then signs in on the phone, and unlocks a
 }) => {
   await consoleSignIn(page, real.url, DEMO_ADMIN_MOBILE, real.demo.password);
   await expect(page.getByRole('heading', { name: /^Today/ })).toBeVisible();
+  await expect(page.locator('.uplot canvas')).toBeVisible();
+  await expect(page.getByRole('row', { name: /Priya Sharma/ })).toBeVisible();
   await noSeriousViolations(page);
   await page.getByRole('link', { name: 'People' }).click();
   await expect(page.getByRole('cell', { name: 'Priya Sharma', exact: true }).first()).toBeVisible();
@@ -121,6 +123,8 @@ test('a leader sees only their team; every report is filtered and its CSV holds 
     const table = report === 'customers' ? shown.map((r) => r.slice(1)) : shown;
     expect(csv.rows).toEqual(table);
     if (report === 'attendance') await noSeriousViolations(page);
+    if (report === 'evaluations')
+      await expect(page.getByRole('heading', { name: 'Average score over time' })).toBeVisible();
   }
 
   // Narrowed to one member, the file narrows with the table.

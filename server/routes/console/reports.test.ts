@@ -271,3 +271,29 @@ describe('today', () => {
     ]);
   });
 });
+
+test('evaluation scores over time: the average of each day, within the team', async () => {
+  const add = (person: Person, marking: number, at: string) =>
+    svc.db
+      .insertInto('evaluations')
+      .values({
+        uid: svc.uid[person],
+        added_by: svc.uid.leader,
+        points: '[]',
+        marking,
+        comments: '',
+        created_at: Date.parse(at),
+      })
+      .execute();
+  await add('member', 4, '2026-03-02T06:00:00Z');
+  await add('teammate', 2, '2026-03-02T07:00:00Z');
+  await add('member', 5, '2026-03-05T06:00:00Z');
+  await add('outsider', 1, '2026-03-05T06:00:00Z');
+  const leader = await consoleAs(svc, 'leader');
+  expect((await leader('reports/evaluations/scores', { from: '2026-03-01', to: '2026-03-31' })).data).toEqual(
+    [
+      { day: '2026-03-02', average: 3, evaluations: 2 },
+      { day: '2026-03-05', average: 5, evaluations: 1 },
+    ],
+  );
+});

@@ -420,6 +420,31 @@ const reportRoutes: ConsoleRoute[] = Object.entries(REPORTS).flatMap(([name, rep
 export const reportsRoutes: ConsoleRoute[] = [
   ...reportRoutes,
   {
+    // The evaluations' scores over time: the average score of each day in the filter.
+    path: 'reports/evaluations/scores',
+    audience: 'staff',
+    handle: async (ctx, f) => {
+      const scope = await scopeOf(ctx, f);
+      const rows = await evaluationsQuery(ctx.q, scope)
+        .clearSelect()
+        .select(['e.created_at', 'e.marking'])
+        .execute();
+      const days = new Map<string, { sum: number; n: number }>();
+      for (const r of rows) {
+        const d = dayOf(r.created_at, ctx.config.timeZone);
+        const entry = days.get(d) ?? { sum: 0, n: 0 };
+        entry.sum += r.marking;
+        entry.n += 1;
+        days.set(d, entry);
+      }
+      return {
+        data: [...days.entries()]
+          .sort(([a], [b]) => (a < b ? -1 : 1))
+          .map(([day, e]) => ({ day, average: Math.round((e.sum / e.n) * 100) / 100, evaluations: e.n })),
+      };
+    },
+  },
+  {
     path: 'customers/reassign',
     audience: 'staff',
     handle: async (ctx, f) => {
