@@ -33,7 +33,7 @@ export interface TimedPosition {
 
 /** The stored history a position is judged against; each record kind fills what applies to it. */
 export interface PositionHistory {
-  /** The same user's latest position stored before this one, of any record. */
+  /** The position of the same user's previous record of the same kind (attendance, or visit). */
   previous: TimedPosition | null;
   /** A visit or requirement: the positions of the customer's earlier visits. */
   customerVisits?: string[];

@@ -1,23 +1,44 @@
+import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 
 export const ATTENDANCE_PAGE = 15;
 
-/** The user's record that is IN and not yet OUT, whatever its day. */
-export function openRecord(q: Q, uid: number) {
-  return q
+export interface LatestRecord {
+  att_id: number;
+  attend_date: string;
+  in_geo: string;
+  in_at: number;
+  out_geo: string;
+  out_at: number | null;
+  missed_out: number;
+}
+
+// Read through the user's index alone, on every IN, OUT and working-state check.
+const latestRecord = prepared<{ uid: number }, LatestRecord>((q, p) =>
+  q
     .selectFrom('attendance')
-    .select(['att_id', 'attend_date', 'in_geo', 'in_at'])
-    .where('uid', '=', uid)
-    .where('out_at', 'is', null)
-    .where('missed_out', '=', 0)
-    .orderBy('in_at', 'desc')
-    .executeTakeFirst();
+    .select(['att_id', 'attend_date', 'in_geo', 'in_at', 'out_geo', 'out_at', 'missed_out'])
+    .where('uid', '=', p('uid'))
+    .orderBy('attend_date', 'desc')
+    .orderBy('att_id', 'desc')
+    .limit(1),
+);
+
+/** The user's latest record, whether still open or not. */
+export async function lastRecord(q: Q, uid: number): Promise<LatestRecord | undefined> {
+  const [row] = await latestRecord(q, { uid });
+  return row;
+}
+
+/** Whether a record is IN and not yet OUT, whatever its day. Only the latest can be: an IN closes the others. */
+export function isOpen(r: LatestRecord | undefined): r is LatestRecord {
+  return r !== undefined && r.out_at === null && r.missed_out === 0;
 }
 
 /** At work means IN today and not yet OUT; an IN left open on an earlier day no longer counts. */
 export async function isWorking(q: Q, uid: number, today: string): Promise<boolean> {
-  const open = await openRecord(q, uid);
-  return open?.attend_date === today;
+  const last = await lastRecord(q, uid);
+  return isOpen(last) && last.attend_date === today;
 }
 
 export interface InMark {
@@ -33,15 +54,10 @@ export interface InMark {
   in_flag_reason: string;
 }
 
-/** Records an IN; a day left open earlier is closed as a missed OUT first. */
-export async function markIn(q: Q, mark: InMark): Promise<void> {
-  await q
-    .updateTable('attendance')
-    .set({ missed_out: 1 })
-    .where('uid', '=', mark.uid)
-    .where('out_at', 'is', null)
-    .where('missed_out', '=', 0)
-    .execute();
+/** Records an IN; the user's day left open earlier (`open`, its id) is closed as a missed OUT first. */
+export async function markIn(q: Q, mark: InMark, open: number | null): Promise<void> {
+  if (open !== null)
+    await q.updateTable('attendance').set({ missed_out: 1 }).where('att_id', '=', open).execute();
   await q.insertInto('attendance').values(mark).execute();
 }
 

@@ -1,47 +1,32 @@
-// The stored history a new position is judged against (the rules are in positions/flags.ts).
+// The stored history a new visit's or requirement's position is judged against (the rules are in
+// positions/flags.ts); attendance reads its own from the user's latest record.
+import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 import type { TimedPosition } from '../positions/flags.js';
 
 /** How many of a customer's latest visits make its usual place. */
 const CUSTOMER_VISITS = 50;
 
-function latest(...candidates: (TimedPosition | null)[]): TimedPosition | null {
-  let best: TimedPosition | null = null;
-  for (const c of candidates) if (c && (!best || c.at > best.at)) best = c;
-  return best;
-}
-
-/** The user's latest stored position of any record (attendance, visit, requirement), empty ones too. */
-export async function previousPosition(q: Q, uid: number): Promise<TimedPosition | null> {
-  const day = await q
-    .selectFrom('attendance')
-    .select(['in_geo', 'in_at', 'out_geo', 'out_at'])
-    .where('uid', '=', uid)
-    .orderBy('attend_date', 'desc')
-    .orderBy('att_id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  const visit = await q
+// Prepared once: it runs for every visit and requirement, and building a query costs more than running it.
+// A requirement is saved from the form of the user's latest visit (or records its visit as it is saved),
+// so the latest visit holds the latest requirement position too.
+const latestVisit = prepared<
+  { uid: number },
+  { geoloc: string; visited_at: number; saved_geoloc: string; saved_at: number | null }
+>((q, p) =>
+  q
     .selectFrom('visits')
-    .select(['geoloc', 'visited_at'])
-    .where('uid', '=', uid)
+    .select(['geoloc', 'visited_at', 'saved_geoloc', 'saved_at'])
+    .where('uid', '=', p('uid'))
     .orderBy('visited_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  const saved = await q
-    .selectFrom('visits')
-    .select(['saved_geoloc', 'saved_at'])
-    .where('uid', '=', uid)
-    .where('saved_at', 'is not', null)
-    .orderBy('saved_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return latest(
-    day ? { geo: day.in_geo, at: day.in_at } : null,
-    day?.out_at != null ? { geo: day.out_geo, at: day.out_at } : null,
-    visit ? { geo: visit.geoloc, at: visit.visited_at } : null,
-    saved?.saved_at != null ? { geo: saved.saved_geoloc, at: saved.saved_at } : null,
-  );
+    .limit(1),
+);
+
+/** The position of the user's latest visit or requirement, empty ones too; null before the first. */
+export async function previousVisitPosition(q: Q, uid: number): Promise<TimedPosition | null> {
+  const [v] = await latestVisit(q, { uid });
+  if (!v) return null;
+  return v.saved_at !== null ? { geo: v.saved_geoloc, at: v.saved_at } : { geo: v.geoloc, at: v.visited_at };
 }
 
 /** The positions of the customer's latest visits, leaving out one visit (the one being judged). */

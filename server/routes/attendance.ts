@@ -1,8 +1,16 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
 import { photoUrl } from '../photos.js';
 import { judgePosition, storedFlag, type PositionHistory } from '../positions/flags.js';
-import { isWorking, listAttendance, markIn, markOut, openRecord } from '../repos/attendance.js';
-import { ownInPosition, previousPosition } from '../repos/positions.js';
+import {
+  isOpen,
+  isWorking,
+  lastRecord,
+  listAttendance,
+  markIn,
+  markOut,
+  type LatestRecord,
+} from '../repos/attendance.js';
+import { ownInPosition } from '../repos/positions.js';
 import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/shifts.js';
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
@@ -47,10 +55,17 @@ interface Mark {
   lateReason: string;
 }
 
-/** The flag of a marking's position: an OUT is judged against its IN, a leader's marking against the member's own IN. */
-async function positionFlag(ctx: UserCtx, m: Mark, inMark: { in_geo: string; in_at: number } | null) {
-  const history: PositionHistory = { previous: await previousPosition(ctx.q, m.uid) };
-  if (inMark) history.inMark = { geo: inMark.in_geo, at: inMark.in_at };
+/**
+ * The flag of a marking's position, judged against the user's latest attendance record: an OUT also
+ * against its IN, a leader's marking against the member's own IN.
+ */
+async function positionFlag(ctx: UserCtx, m: Mark, last: LatestRecord | undefined) {
+  const history: PositionHistory = { previous: null };
+  if (last) {
+    history.previous =
+      last.out_at === null ? { geo: last.in_geo, at: last.in_at } : { geo: last.out_geo, at: last.out_at };
+  }
+  if (m.status === 'OUT' && last) history.inMark = { geo: last.in_geo, at: last.in_at };
   if (m.uid !== ctx.viewer.uid) history.ownIn = await ownInPosition(ctx.q, m.uid);
   return storedFlag(judgePosition(m.geo, ctx.now, history, ctx.config.flagLimits));
 }
@@ -58,23 +73,28 @@ async function positionFlag(ctx: UserCtx, m: Mark, inMark: { in_geo: string; in_
 /** Marks IN or OUT for a user; who marks it is the viewer. Returns the time marked, as users read it. */
 async function mark(ctx: UserCtx, m: Mark): Promise<string> {
   const day = today(ctx);
-  const open = await openRecord(ctx.q, m.uid);
+  const last = await lastRecord(ctx.q, m.uid);
+  const open = isOpen(last) ? last : null;
   const openToday = open?.attend_date === day;
   if (m.status === 'IN') {
     if (openToday) throw new Refusal('Already marked IN today; mark OUT first.');
-    const flag = await positionFlag(ctx, m, null);
-    await markIn(ctx.q, {
-      uid: m.uid,
-      attend_date: day,
-      in_at: ctx.now,
-      in_geo: m.geo,
-      in_photo: m.photo,
-      in_marked_by: ctx.viewer.uid,
-      shiftid: m.shiftid,
-      late_reason: m.lateReason,
-      in_flag: flag.code,
-      in_flag_reason: flag.reason,
-    });
+    const flag = await positionFlag(ctx, m, last);
+    await markIn(
+      ctx.q,
+      {
+        uid: m.uid,
+        attend_date: day,
+        in_at: ctx.now,
+        in_geo: m.geo,
+        in_photo: m.photo,
+        in_marked_by: ctx.viewer.uid,
+        shiftid: m.shiftid,
+        late_reason: m.lateReason,
+        in_flag: flag.code,
+        in_flag_reason: flag.reason,
+      },
+      open?.att_id ?? null,
+    );
   } else {
     if (!open || !openToday) throw new Refusal('Not marked IN today, so there is nothing to mark OUT.');
     const flag = await positionFlag(ctx, m, open);

@@ -166,11 +166,9 @@ test('the back office reports show the flags and narrow to flagged records', asy
   }
   expect(await report('attendance', 'too_fast')).toEqual([]);
   const [requirement] = await report('requirements', 'any');
-  expect(requirement).toMatchObject({
-    visit_flag: 'none sent',
-    position_flag: 'same as the previous record',
-  });
-  expect(await report('requirements', 'implausible')).toEqual([]);
+  expect(requirement).toMatchObject({ visit_flag: 'none sent', position_flag: '' });
+  expect(await report('requirements', 'none')).toHaveLength(1);
+  expect(await report('requirements', 'repeated')).toEqual([]);
   expect((await leader('reports/attendance', { flag: 'odd' })).message).toContain(
     'Position flag must be any or one of none, implausible',
   );

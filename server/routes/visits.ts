@@ -1,6 +1,6 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
 import { judgePosition, storedFlag } from '../positions/flags.js';
-import { customerVisitPositions, previousPosition } from '../repos/positions.js';
+import { customerVisitPositions, previousVisitPosition } from '../repos/positions.js';
 import { visibleUserIds } from '../repos/users.js';
 import { addVisit, findVisit, listRequirements, saveRequirement, type Requirement } from '../repos/visits.js';
 import { dateTime } from '../time.js';
@@ -33,7 +33,7 @@ function entries(ctx: UserCtx, rows: Awaited<ReturnType<typeof listRequirements>
 /** The flag of a visit's or requirement's position, judged against the customer's other visits. */
 async function positionFlag(ctx: UserCtx, cust_id: number, geoloc: string, cvid: number | null) {
   const history = {
-    previous: await previousPosition(ctx.q, ctx.viewer.uid),
+    previous: await previousVisitPosition(ctx.q, ctx.viewer.uid),
     customerVisits: await customerVisitPositions(ctx.q, cust_id, cvid),
   };
   return storedFlag(judgePosition(geoloc, ctx.now, history, ctx.config.flagLimits));
