@@ -18,6 +18,7 @@ export const USERS = 100;
 export const CUSTOMERS = 10_000;
 const TEAM_SIZE = 10;
 const SCHEDULES_PER_USER = 50;
+const HISTORY_DAYS = 30;
 const WORDS = ['Sun', 'Star', 'River', 'Peak', 'Lotus', 'Delta', 'Orbit', 'Cedar', 'Metro', 'Prime'];
 const KINDS = ['Traders', 'Foods', 'Textiles', 'Pharma', 'Motors', 'Retail', 'Labs', 'Works'];
 
@@ -81,6 +82,38 @@ export async function seedBench(db: Db, now: number, timeZone: string): Promise<
       };
     });
     await insertChunks(schedules, (chunk) => q.insertInto('schedules').values(chunk).execute());
+    // A month of days and visits with positions: the history each new position is judged against.
+    const DAY = 86_400_000;
+    const days = Array.from({ length: (USERS - 1) * HISTORY_DAYS }, (_, i) => {
+      const uid = (i % (USERS - 1)) + 1;
+      const back = Math.floor(i / (USERS - 1)) + 1;
+      const geo = `12.${9000 + uid},77.${5000 + back}`;
+      return {
+        uid,
+        attend_date: addDays(today, -back),
+        in_at: now - back * DAY,
+        in_geo: geo,
+        in_marked_by: uid,
+        out_at: now - back * DAY + 8 * 3_600_000,
+        out_geo: geo,
+        out_marked_by: uid,
+      };
+    });
+    await insertChunks(days, (chunk) => q.insertInto('attendance').values(chunk).execute());
+    const visits = Array.from({ length: (USERS - 1) * HISTORY_DAYS }, (_, i) => {
+      const uid = (i % (USERS - 1)) + 1;
+      const at = now - (Math.floor(i / (USERS - 1)) + 1) * DAY + 3 * 3_600_000;
+      const geoloc = `13.${1000 + (i % 100)},77.${6000 + uid}`;
+      return {
+        uid,
+        cust_id: uid + (USERS - 1) * (i % 100),
+        visited_at: at,
+        geoloc,
+        saved_at: at,
+        saved_geoloc: geoloc,
+      };
+    });
+    await insertChunks(visits, (chunk) => q.insertInto('visits').values(chunk).execute());
   });
 }
 

@@ -50,15 +50,18 @@ interface Load {
   name: string;
   port: number;
   path: string;
+  /** The bodies every connection sends in turn. */
   bodies: Record<string, string>[];
+  /** Instead, one connection per entry sending its own bodies (a user's IN and OUT stay in order). */
+  perConnection?: Record<string, string>[][];
 }
 
-function load(l: Load, duration: number) {
+function load(l: Load, duration: number, bodies = l.bodies, connections = CONNECTIONS) {
   return autocannon({
     url: `http://127.0.0.1:${l.port}`,
-    connections: CONNECTIONS,
+    connections,
     duration,
-    requests: l.bodies.map((b) => ({
+    requests: bodies.map((b) => ({
       method: 'POST' as const,
       path: l.path,
       headers: FORM,
@@ -67,11 +70,21 @@ function load(l: Load, duration: number) {
   });
 }
 
+async function loadAll(l: Load, duration: number) {
+  const runs = l.perConnection
+    ? await Promise.all(l.perConnection.map((bodies) => load(l, duration, bodies, 1)))
+    : [await load(l, duration)];
+  return {
+    rps: runs.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    errors: runs.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+  };
+}
+
 async function measure(l: Load): Promise<{ rps: number; p99: number; errors: number }> {
   // An unmeasured second first, so that every row is measured on code the JIT has compiled.
-  await load(l, WARM_UP_SECONDS);
-  const result = await load(l, SECONDS);
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  await loadAll(l, WARM_UP_SECONDS);
+  return loadAll(l, SECONDS);
 }
 
 export async function benchService(): Promise<BenchRow[]> {
@@ -79,6 +92,10 @@ export async function benchService(): Promise<BenchRow[]> {
   try {
     const member = await signIn(ports.service, '8000000002');
     const admin = await signIn(ports.service, '8000000100');
+    // Ten members, one connection each, marking IN and OUT in turn; every position is judged.
+    const markers = await Promise.all(
+      Array.from({ length: CONNECTIONS }, (_, i) => signIn(ports.service, String(8000000012 + i))),
+    );
     const pages = (session: string, searches: string[]) =>
       searches.flatMap((mobile) =>
         [0, 5, 10, 15].map((limit) => ({ session, limit: String(limit), mobile })),
@@ -114,6 +131,15 @@ export async function benchService(): Promise<BenchRow[]> {
         port: ports.service,
         path: `${BASE}schedule_list`,
         bodies: pages(member, ['visit 1', 'contact', '99000']),
+      },
+      {
+        name: 'attendance_action, IN and OUT in turn',
+        port: ports.service,
+        path: `${BASE}attendance_action`,
+        bodies: [],
+        perConnection: markers.map((session) =>
+          ['IN', 'OUT'].map((status) => ({ session, status, geoloc: '12.9716,77.5946' })),
+        ),
       },
     ];
     const rows: BenchRow[] = [];
