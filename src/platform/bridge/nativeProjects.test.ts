@@ -3,7 +3,8 @@
 // a stale one. Read without the phone SDKs, from the files that the sync writes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import config from '../../../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -63,4 +64,72 @@ test('the location plugin carries only its location module', () => {
   const pluginXml = read('node_modules/cordova.plugins.diagnostic/plugin.xml');
   const enabled = new Set(matches(pluginXml, /<!--BEGIN_MODULE (\w+)-->(?!<!--)/g).map(([m]) => m));
   expect([...enabled]).toEqual(['LOCATION']);
+});
+
+describe('the phone settings the app asks for', () => {
+  const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+  const plist = () => read('ios/App/App/Info.plist');
+  const plistString = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist())?.[1];
+  const plistArray = (key: string) => {
+    const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist())?.[1] ?? '';
+    return matches(body, /<string>([^<]*)<\/string>/g).map(([s]) => s);
+  };
+
+  test('the shell packs the app build under a host of its own, never localhost', () => {
+    expect(config).toMatchObject({ appName: 'Omba', webDir: 'dist' });
+    expect(config.server?.hostname).not.toBe('localhost');
+    expect(read('vite.config.ts')).toContain("outDir: '../dist'");
+  });
+
+  test.each([
+    ['NSLocationWhenInUseUsageDescription', 'Need GPS Location'],
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', 'Need GPS Location.'],
+    ['NSLocationAlwaysUsageDescription', 'Need GPS Location.'],
+    ['NSCameraUsageDescription', 'App would like to access the camera.'],
+    ['NSPhotoLibraryUsageDescription', 'App would like to access the library.'],
+  ])('iOS asks for %s with "%s"', (key, text) => {
+    expect(plistString(key)).toBe(text);
+  });
+
+  test('iOS: portrait only, the status bar shown, the link kinds, plain HTTP only to localhost', () => {
+    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist()).toMatch(/<key>UIStatusBarHidden<\/key>\s*<false\/>/);
+    expect(plistArray('LSApplicationQueriesSchemes')).toEqual(
+      expect.arrayContaining(['tel', 'sms', 'mailto', 'geo', 'maps', 'itms-apps', 'https']),
+    );
+    expect(plist()).not.toContain('NSAllowsArbitraryLoads');
+    const exceptions = /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(
+      plist(),
+    )?.[1];
+    expect(matches(exceptions ?? '', /^\s*<key>([^<]+)<\/key>\s*<dict>/gm).map(([k]) => k)).toEqual([
+      'localhost',
+    ]);
+  });
+
+  test('Android: portrait, the permissions, the link kinds, no backup, plain HTTP only to localhost', () => {
+    const m = manifest();
+    expect(m).toContain('android:screenOrientation="portrait"');
+    for (const permission of ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA']) {
+      expect(m).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    expect(matches(m, /<data android:scheme="([^"]+)" \/>/g).map(([s]) => s)).toEqual([
+      'tel',
+      'sms',
+      'mailto',
+      'geo',
+      'market',
+      'https',
+    ]);
+    expect(m).toContain('android:allowBackup="false"');
+    expect(m).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    expect(rules).toMatch(/<cloud-backup>[\s\S]*<exclude domain="root" \/>[\s\S]*<\/cloud-backup>/);
+    expect(rules).toMatch(/<device-transfer>[\s\S]*<exclude domain="root" \/>[\s\S]*<\/device-transfer>/);
+    expect(m).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const network = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(network).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(matches(network, /<domain[^>]*>([^<]+)<\/domain>/g).map(([d]) => d)).toEqual(['localhost']);
+  });
 });
