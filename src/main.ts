@@ -31,7 +31,7 @@ async function start(): Promise<void> {
   wireOwnPair(find(document, '#side-panel'));
   await enqueue(() => startDecision());
   bridge().onReady(handler(onDeviceReady));
-  keepAppOffline();
+  if (!phone.native) keepAppOffline();
 }
 
 void start();

@@ -20,7 +20,7 @@ test.each([
     expect(phone).toBe(nativePhone);
     expect(createWebBridge).not.toHaveBeenCalled();
   } else {
-    expect(phone).toEqual({ bridge: webBridge });
+    expect(phone).toEqual({ bridge: webBridge, native: false });
     expect(nativeShell).not.toHaveBeenCalled();
   }
 });

@@ -7,6 +7,8 @@ import { createWebBridge } from './web';
 
 export interface Phone {
   bridge: PhoneBridge;
+  /** True inside the native shell, whose files are on the phone already. */
+  native: boolean;
   /** Where the session id is kept; absent: the browser's encrypted store. */
   vault?: SecretVault;
 }
@@ -21,5 +23,5 @@ export async function choosePhone(globals: ShellGlobals): Promise<Phone> {
     const { nativeShell } = await import('./nativeShell');
     return nativeShell();
   }
-  return { bridge: createWebBridge() };
+  return { bridge: createWebBridge(), native: false };
 }

@@ -25,6 +25,7 @@ function phoneReady(): Promise<void> {
 
 export function nativeShell(): Phone {
   return {
+    native: true,
     bridge: createNativeBridge({
       platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       userAgent: navigator.userAgent,
