@@ -13,8 +13,10 @@ const ENGINE_FREE = [
   'server/headers.test.ts',
 ];
 
-// Tests of the move to PostgreSQL need the PostgreSQL run's cluster.
+// Tests of the move to PostgreSQL need the PostgreSQL run's cluster; the SQLite file's own tests
+// have nothing to check on PostgreSQL.
 const POSTGRES_ONLY = ['server/db/copy.test.ts'];
+const SQLITE_ONLY = ['server/files.test.ts'];
 
 export default defineConfig({
   define: {
@@ -39,7 +41,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
-          exclude: ENGINE_FREE,
+          exclude: [...ENGINE_FREE, ...SQLITE_ONLY],
           globalSetup: ['server/db/engines/test-setup.ts'],
         },
       },

@@ -6,7 +6,6 @@ import { loadConfig } from './config.js';
 import { DEMO_ADMIN_MOBILE, DEMO_LEADER_MOBILE, DEMO_MEMBER_MOBILES } from './db/demo.js';
 import { startNotes } from './serve.js';
 import { startService } from './start.js';
-import { folderPhotos, photosDir } from './photos.js';
 import { formBody } from './testing.js';
 import { freshLocation } from './testing-db.js';
 
@@ -133,26 +132,4 @@ test('outside production the start says it runs on demo data', () => {
   expect(startNotes(false, null, true)).toEqual([
     'Running on demo data (demo mode). Set NODE_ENV=production for a company database without it.',
   ]);
-});
-
-test('the database, its WAL and the photos can be read by the service user only', async (ctx) => {
-  const config = await freshConfig();
-  if (config.dbPath.startsWith('postgres')) ctx.skip();
-  const svc = await startService(config);
-  try {
-    const mode = (f: string) => fs.statSync(f).mode & 0o777;
-    const name = 'a'.repeat(24) + '.png';
-    // The folder store never touches the database.
-    await folderPhotos(photosDir(config.dataDir)).put(null as never, name, Buffer.from('photo'), 0);
-    expect({
-      folder: mode(path.dirname(config.dbPath)),
-      database: mode(config.dbPath),
-      wal: mode(`${config.dbPath}-wal`),
-      shm: mode(`${config.dbPath}-shm`),
-      photos: mode(photosDir(config.dataDir)),
-      photo: mode(path.join(photosDir(config.dataDir), name)),
-    }).toEqual({ folder: 0o700, database: 0o600, wal: 0o600, shm: 0o600, photos: 0o700, photo: 0o600 });
-  } finally {
-    await svc.close();
-  }
 });
