@@ -32,7 +32,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts'],
           exclude: POSTGRES_ONLY,
         },
       },
