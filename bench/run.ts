@@ -1,12 +1,14 @@
 // `npm run bench`: every benchmark, each printed as a table. Figures are measured, never asserted.
 import { benchConsole } from './console';
 import { benchCustomers } from './customers';
+import { benchLighthouse } from './lighthouse';
 import { openBenchBrowser, printTable } from './lib';
 import { benchPhoto } from './photo';
 import { benchService } from './service';
 import { benchBundle, benchStartup } from './startup';
 import { benchTeam } from './team';
 
+printTable('Login page in Lighthouse, mobile profile (median of 3)', await benchLighthouse());
 const browser = await openBenchBrowser();
 try {
   printTable('Production bundle', await benchBundle());
