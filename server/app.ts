@@ -18,7 +18,16 @@ import { securityHeaders } from './headers.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
 import { transact } from './db/transact.js';
-import { PHOTO_NAME, PHOTO_URL_PREFIX, PhotoStore, photoBackendFor } from './photos.js';
+import { photoUrlLifetime } from './photo-urls.js';
+import {
+  PHOTO_NAME,
+  PHOTO_URL_PREFIX,
+  PhotoStore,
+  photoBackendFor,
+  readyPhoto,
+  type ReadyPhoto,
+} from './photos.js';
+import { dayOf } from './time.js';
 import { sessionViewer } from './repos/sessions.js';
 import { requestInfo, type Reply } from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
@@ -64,23 +73,41 @@ function endpointHandler(name: Endpoint, db: Db, config: Config) {
     const backend = photoBackendFor(config, db);
     // Each attempt of a request gets its own store: a retried attempt starts without photos.
     let photos = new PhotoStore(backend, db, 0);
+    let ready: ReadyPhoto | null = null;
     let uid: number | null = null;
     const run = async (q: Q): Promise<Reply> => {
       const now = config.now().getTime();
-      photos = new PhotoStore(backend, q, now);
-      const base = { q, config, now, photos, request: requestInfo(req) };
-      if (!def.signedIn) return def.handle(base, f);
-      const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', base.now, config);
+      const request = requestInfo(req);
+      if (!def.signedIn) {
+        photos = new PhotoStore(backend, q, now);
+        return def.handle({ q, config, now, photos, request }, f);
+      }
+      const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', now, config);
       if (!viewer) {
         securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
         return refusal(SESSION_ENDED);
       }
       uid = viewer.uid;
-      return def.handle({ ...base, viewer }, f);
+      const rules = {
+        owner: viewer.uid,
+        day: dayOf(now, config.timeZone),
+        dailyBytes: config.photoDailyBytes,
+        minFreeBytes: config.minFreeDiskBytes,
+      };
+      photos = new PhotoStore(backend, q, now, rules, ready);
+      return def.handle({ q, config, now, photos, request, viewer }, f);
     };
     // Reads run without a transaction; every other request is one writing transaction.
     const alone = def.signedIn ? def.reads === true : def.ownTransactions === true;
     try {
+      // Decoding a photo takes a while: it is done before the transaction, which it would hold.
+      // Only for a live session, so that nobody else makes the service decode pictures.
+      const image = PHOTO_ENDPOINTS.has(name) ? f.text('hiddenimg', 'Photo', { max: 4_000_000 }) : '';
+      if (image !== '') {
+        const token = f.raw('session', 'Session') ?? '';
+        if (!(await sessionViewer(db, token, config.now().getTime(), config))) return refusal(SESSION_ENDED);
+        ready = await readyPhoto(image);
+      }
       const reply = alone ? await run(db) : await transact(db, run, () => photos.discard());
       if (reply.status !== undefined && reply.status !== 'success') photos.discard();
       return envelope(reply);
@@ -168,30 +195,23 @@ function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   }
 }
 
+// Photos are served only at the signed addresses the service handed out, while they last, as pictures
+// that no browser runs as a page, cached by the viewer's browser alone.
 async function registerPhotos(app: FastifyInstance, config: Config, db: Db): Promise<void> {
   const backend = photoBackendFor(config, db);
-  // Photo names are random and never reused, so a browser may keep them.
-  if (backend.folder) {
-    const folder = path.resolve(backend.folder);
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-    await app.register(fastifyStatic, {
-      root: folder,
-      prefix: PHOTO_URL_PREFIX,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      immutable: true,
-      maxAge: '365d',
-    });
-    return;
-  }
+  if (backend.folder) fs.mkdirSync(path.resolve(backend.folder), { recursive: true, mode: 0o700 });
   app.get(`${PHOTO_URL_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params as { name: string };
-    const bytes = PHOTO_NAME.test(name) ? await backend.get(db, name) : undefined;
-    if (!bytes) return reply.code(404).send(refusal('Not found.'));
+    const left = PHOTO_NAME.test(name)
+      ? photoUrlLifetime(name, req.query, config, config.now().getTime())
+      : null;
+    const bytes = left === null ? undefined : await backend.get(db, name);
+    if (left === null || !bytes) {
+      return reply.code(404).send(refusal('This photo address is not valid or has expired.'));
+    }
     return reply
-      .header('cache-control', IMMUTABLE)
+      .header('cache-control', `private, max-age=${left}`)
+      .header('content-security-policy', "default-src 'none'; sandbox")
       .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
       .send(bytes);
   });

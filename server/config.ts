@@ -44,6 +44,14 @@ export interface Config {
   sessionsPerUser: number;
   /** The production host of the service, which the app's pages may connect to. */
   serviceHost: string;
+  /** Photo addresses handed out stop working after about this many days. */
+  photoUrlDays: number;
+  /** Key that signs photo addresses; null: a random key kept in the data folder. */
+  urlSecret: string | null;
+  /** Photo bytes one user may store per day. */
+  photoDailyBytes: number;
+  /** Photos are refused when the disk would keep less than this free. */
+  minFreeDiskBytes: number;
   /** The service clock; tests replace it. */
   now: () => Date;
 }
@@ -139,6 +147,13 @@ function serviceHost(env: Env): string {
   return host;
 }
 
+function urlSecret(env: Env): string | null {
+  const raw = env.ROVANA_URL_SECRET?.trim();
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < 32) throw new SettingError('ROVANA_URL_SECRET', 'use at least 32 random characters');
+  return raw;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the service settings; throws an error naming the first bad setting. */
@@ -184,6 +199,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxDays: wholeNumber(env, 'ROVANA_SESSION_MAX_DAYS', 30, 1, 3650),
     sessionsPerUser: wholeNumber(env, 'ROVANA_SESSIONS_PER_USER', 10, 1, 1000),
     serviceHost: serviceHost(env),
+    photoUrlDays: wholeNumber(env, 'ROVANA_PHOTO_URL_DAYS', 3, 1, 365),
+    urlSecret: urlSecret(env),
+    photoDailyBytes: wholeNumber(env, 'ROVANA_PHOTO_DAILY_MB', 100, 1, 100_000) * 1024 * 1024,
+    minFreeDiskBytes: wholeNumber(env, 'ROVANA_MIN_FREE_DISK_MB', 200, 0, 10_000_000) * 1024 * 1024,
     now: () => new Date(),
   };
 }

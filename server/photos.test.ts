@@ -53,7 +53,7 @@ test('stored photos get distinct unguessable names and are removed when the requ
   const a = await store.save(PNG_DATA_URL);
   const b = await store.save(PNG_DATA_URL);
   expect(a).not.toBe(b);
-  expect(a).toMatch(/^[A-Za-z0-9_-]{24}\.png$/);
+  expect(a).toMatch(/^[A-Za-z0-9_-]{24}\.jpg$/);
   expect(fs.readdirSync(dir).sort()).toEqual([a, b].sort());
   store.discard();
   expect(fs.readdirSync(dir)).toEqual([]);

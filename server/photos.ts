@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import { engineOf } from './db/engine.js';
 import type { Q } from './db/schema.js';
+import { encodePhoto } from './photo-encode.js';
 import { Refusal } from './refusal.js';
 
 export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -81,9 +82,35 @@ export function photoBackendFor(config: Config, db: Q): PhotoBackend {
 /** A stored photo's name: random, with the picture's extension. */
 export const PHOTO_NAME = /^[A-Za-z0-9_-]{24}\.(jpg|png)$/;
 
+/** A request's photo, decoded and encoded again before its transaction starts. */
+export interface ReadyPhoto {
+  /** The `hiddenimg` value it came from. */
+  source: string;
+  bytes: Buffer;
+}
+
+/** Checks a data URL and encodes its picture again (see encodePhoto). */
+export async function readyPhoto(value: string): Promise<ReadyPhoto> {
+  return { source: value, bytes: await encodePhoto(decodePhoto(value).bytes) };
+}
+
+/** Whose photos a store keeps, against the daily quota and the free disk. */
+export interface PhotoRules {
+  owner: number;
+  /** The company's day of the request (YYYY-MM-DD). */
+  day: string;
+  dailyBytes: number;
+  minFreeBytes: number;
+}
+
+function mb(bytes: number): string {
+  return `${Math.round(bytes / (1024 * 1024))} MB`;
+}
+
 /**
  * Stores a request's photos under unguessable names. Photos of a request that fails are removed
- * again (`discard`), so a refused or failed request leaves no photo behind.
+ * again (`discard`), so a refused or failed request leaves no photo behind. A photo counts against
+ * its owner's daily quota, and is refused when the disk is nearly full.
  */
 export class PhotoStore {
   private readonly written: string[] = [];
@@ -92,15 +119,44 @@ export class PhotoStore {
     private readonly backend: PhotoBackend,
     private readonly q: Q,
     private readonly now: number,
+    private readonly rules: PhotoRules | null = null,
+    private readonly ready: ReadyPhoto | null = null,
   ) {}
 
   /** Stores the photo of a non-empty `hiddenimg`; returns its name. */
   async save(value: string): Promise<string> {
-    const { ext, bytes } = decodePhoto(value);
-    const name = `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
+    const { bytes } = this.ready?.source === value ? this.ready : await readyPhoto(value);
+    if (this.rules) await this.makeRoom(bytes.length, this.rules);
+    const name = `${crypto.randomBytes(18).toString('base64url')}.jpg`;
     await this.backend.put(this.q, name, bytes, this.now);
     this.written.push(name);
     return name;
+  }
+
+  private async makeRoom(size: number, rules: PhotoRules): Promise<void> {
+    if (this.backend.folder) {
+      fs.mkdirSync(this.backend.folder, { recursive: true, mode: 0o700 });
+      const disk = fs.statfsSync(this.backend.folder);
+      if (disk.bavail * disk.bsize - size < rules.minFreeBytes) {
+        throw new Refusal(
+          'The service is short of disk space, so the photo was not stored. Please tell your administrator.',
+        );
+      }
+    }
+    // Counted in the request's transaction: a refused or failed request gives its bytes back.
+    const used = await this.q
+      .insertInto('photo_usage')
+      .values({ uid: rules.owner, day: rules.day, bytes: size })
+      .onConflict((oc) =>
+        oc.columns(['uid', 'day']).doUpdateSet((eb) => ({ bytes: eb('photo_usage.bytes', '+', size) })),
+      )
+      .returning('bytes')
+      .executeTakeFirstOrThrow();
+    if (Number(used.bytes) > rules.dailyBytes) {
+      throw new Refusal(
+        `Your photos of today have reached the daily limit of ${mb(rules.dailyBytes)}. Please try again tomorrow.`,
+      );
+    }
   }
 
   discard(): void {
@@ -110,9 +166,4 @@ export class PhotoStore {
 
 export function photosDir(dataDir: string): string {
   return path.join(dataDir, 'photos');
-}
-
-/** The address the app shows a stored photo at: a path from the service root, or absolute under the public URL. */
-export function photoUrl(name: string, publicUrl: string | null): string {
-  return name === '' ? '' : `${publicUrl ?? ''}${PHOTO_URL_PREFIX}${name}`;
 }

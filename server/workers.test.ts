@@ -178,9 +178,10 @@ test('a photo saved through one service process is served by another', async () 
     cust_id: String(open.cust_id),
   });
   const photo = (details.data as { visiting_card_photo: string }[])[0]!.visiting_card_photo;
-  expect(photo).toMatch(/^\/photos\/[A-Za-z0-9_-]{24}\.png$/);
+  expect(photo).toMatch(/^\/photos\/[A-Za-z0-9_-]{24}\.jpg\?exp=\d+&sig=[\w-]{43}$/);
   const res = await fetch(second + photo);
   expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toBe('image/png');
-  expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(PNG_DATA_URL.split(',')[1]!, 'base64'));
+  // The picture was encoded again as a JPEG before it was stored.
+  expect(res.headers.get('content-type')).toBe('image/jpeg');
+  expect([...Buffer.from(await res.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 }, 120_000);

@@ -61,7 +61,10 @@ test('the leader assigns a shift, marks the member IN late with a photo, and rec
   );
   // the photo taken at the IN, as the service stored it
   const inPhoto = today.locator('.attendance-detail img[alt="In photo"]');
-  await expect(inPhoto).toHaveAttribute('src', new RegExp(`^${real.appUrl}photos/[\\w-]+\\.(jpg|png)$`));
+  await expect(inPhoto).toHaveAttribute(
+    'src',
+    new RegExp(`^${real.appUrl}photos/[\\w-]+\\.jpg\\?exp=\\d+&sig=[\\w-]+$`),
+  );
   await expect.poll(() => inPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(today.locator('.attendance-detail img[alt="Out photo"]')).toHaveCount(0);
 

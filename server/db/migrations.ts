@@ -349,6 +349,19 @@ const photos: Migration = {
   },
 };
 
+// The photo bytes each user stored per day, against the daily quota.
+const photoUsage: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('photo_usage')
+      .addColumn('uid', 'integer', (c) => c.notNull().references('users.uid'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('bytes', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('photo_usage_pk', ['uid', 'day'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -356,6 +369,7 @@ const migrations: Record<string, Migration> = {
   '0004_back_office': backOffice,
   '0005_position_flags': positionFlags,
   '0006_photos': photos,
+  '0007_photo_usage': photoUsage,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

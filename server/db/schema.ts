@@ -173,6 +173,13 @@ export interface PhotosTable {
   created_at: number;
 }
 
+export interface PhotoUsageTable {
+  uid: number;
+  /** YYYY-MM-DD in the company's time zone. */
+  day: string;
+  bytes: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -188,6 +195,7 @@ export interface DB {
   evaluations: EvaluationsTable;
   security_log: SecurityLogTable;
   photos: PhotosTable;
+  photo_usage: PhotoUsageTable;
 }
 
 export type Db = Kysely<DB>;

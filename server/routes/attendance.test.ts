@@ -253,10 +253,10 @@ describe('team attendance', () => {
     });
     const leader = await svc.as('leader');
     const [listed] = (await leader('/attendance_list', { limit: '0', date: '', uid: '' })).data as Row[];
-    expect(String(listed!.intime_photo)).toMatch(/^\/photos\/[A-Za-z0-9_-]{24}\.png$/);
+    expect(String(listed!.intime_photo)).toMatch(/^\/photos\/[A-Za-z0-9_-]{24}\.jpg\?exp=\d+&sig=[\w-]{43}$/);
     const photo = await svc.app.inject({ url: String(listed!.intime_photo) });
     expect(photo.statusCode).toBe(200);
-    expect(photo.headers['content-type']).toBe('image/png');
+    expect(photo.headers['content-type']).toBe('image/jpeg');
   });
 
   test('a reason sent with an IN on time or with an OUT is not kept', async () => {

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
-import { photoUrl } from '../photos.js';
+import { photoUrl } from '../photo-urls.js';
 import { judgePosition, storedFlag, type PositionHistory } from '../positions/flags.js';
 import {
   isOpen,
@@ -123,8 +123,8 @@ function attendanceRow(ctx: UserCtx, r: Awaited<ReturnType<typeof listAttendance
     outime_geo: r.out_geo,
     intime_geo_flag: r.in_flag_reason,
     outime_geo_flag: r.out_flag_reason,
-    intime_photo: photoUrl(r.in_photo, ctx.config.publicUrl),
-    outtime_photo: photoUrl(r.out_photo, ctx.config.publicUrl),
+    intime_photo: photoUrl(r.in_photo, ctx),
+    outtime_photo: photoUrl(r.out_photo, ctx),
     shift: r.shift ?? '',
     late_reason: r.late_reason,
   };

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../../src/shared/endpoints.js';
-import { photoUrl } from '../photos.js';
+import { photoUrl } from '../photo-urls.js';
 import {
   addSchedule,
   CANCELLED,
@@ -105,7 +105,7 @@ function details(ctx: UserCtx, s: ScheduleRow) {
     contact_person_mobile2: s.contact_person_mobile2,
     v_date: s.v_date,
     v_time: s.v_time,
-    visiting_card_photo: photoUrl(s.card_photo, ctx.config.publicUrl),
+    visiting_card_photo: photoUrl(s.card_photo, ctx),
     distance: s.distance === null ? '' : String(s.distance),
     amount: s.amount === null ? '' : String(s.amount),
   };

@@ -1,6 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import type { SelectQueryBuilder } from 'kysely';
-import { photoUrl } from '../../photos.js';
+import { photoUrl } from '../../photo-urls.js';
 import { FLAG_CODES } from '../../positions/flags.js';
 import {
   attendanceQuery,
@@ -67,7 +67,7 @@ function when(ctx: ConsoleCtx, ms: number | null): string {
 }
 
 function photo(ctx: ConsoleCtx, name: string): string {
-  return photoUrl(name, ctx.config.publicUrl);
+  return photoUrl(name, ctx);
 }
 
 function lateIn(ctx: ConsoleCtx, r: AttendanceRaw): boolean {
