@@ -1,4 +1,5 @@
 import { generatePassword, hashPassword } from '../auth/password.js';
+import { judgePosition, storedFlag } from '../positions/flags.js';
 import { addCustomer } from '../repos/customers.js';
 import { addShift, assignShifts } from '../repos/shifts.js';
 import { addUser } from '../repos/users.js';
@@ -249,6 +250,9 @@ async function addSchedules(q: Q, team: number[], customers: number[], o: DemoOp
   }
 }
 
+// The demo's positions are all near the office: only a repeated fix is flagged.
+const DEMO_LIMITS = { customerMetres: 1000, teamMetres: 1000, speedKmh: 150 };
+
 async function addAttendance(q: Q, leader: number, members: number[], shifts: number[], o: DemoOptions) {
   const today = dayOf(o.now, o.timeZone);
   const rnd = sequence(11);
@@ -259,21 +263,32 @@ async function addAttendance(q: Q, leader: number, members: number[], shifts: nu
       const late = i > 0 && rnd(6) === 0;
       const inAt = atLocal(day, 9 * 60 + (late ? 25 + rnd(40) : rnd(12)), o.timeZone);
       const missed = back === 9 && i === 2;
+      const inGeo = `12.97${i}2,77.59${i}6`;
+      const outAt = missed ? null : atLocal(day, 18 * 60 + rnd(45), o.timeZone);
+      // One OUT went with the phone's stale IN fix, so the leader sees a flagged position.
+      const outGeo = missed ? '' : back === 3 && i === 1 ? inGeo : `12.96${i}8,77.60${i}1`;
+      const outFlag = storedFlag(
+        outAt === null
+          ? null
+          : judgePosition(outGeo, outAt, { previous: { geo: inGeo, at: inAt } }, DEMO_LIMITS),
+      );
       await q
         .insertInto('attendance')
         .values({
           uid,
           attend_date: day,
           in_at: inAt,
-          in_geo: `12.97${i}2,77.59${i}6`,
+          in_geo: inGeo,
           in_marked_by: i > 0 && back % 2 === 0 ? leader : uid,
           shiftid: i > 0 ? shifts[0]! : null,
           late_reason: late
             ? pick(['Traffic on the ring road', 'Bus breakdown', 'Customer call ran long'], back)
             : '',
-          out_at: missed ? null : atLocal(day, 18 * 60 + rnd(45), o.timeZone),
-          out_geo: missed ? '' : `12.96${i}8,77.60${i}1`,
+          out_at: outAt,
+          out_geo: outGeo,
           out_marked_by: missed ? null : uid,
+          out_flag: outFlag.code,
+          out_flag_reason: outFlag.reason,
           missed_out: missed ? 1 : 0,
         })
         .execute();
