@@ -15,6 +15,18 @@ const later = (ms: number) => {
 };
 const OFFICE = '12.9716,77.5946';
 
+/** The fields of a requirement saved on visit `cvid`. */
+function requirement(cust: number, cvid: number, geoloc: string) {
+  const free = ['product_used', 'current_supplier', 'requirement1', 'requirement2', 'requirement3'];
+  return {
+    ...Object.fromEntries([...free, 'requirement4', 'requirement5'].map((name) => [name, ''])),
+    cust_id: String(cust),
+    remarks: 'Call back',
+    cvid: String(cvid),
+    geoloc,
+  };
+}
+
 async function listed(): Promise<Row[]> {
   const leader = await svc.as('leader');
   return (await leader('/attendance_list', { limit: '0', date: '', uid: '' })).data as Row[];
@@ -99,19 +111,7 @@ test('a visit far from the customer’s usual place is flagged once three earlie
   for (const g of ['12.9,77.6', '12.9001,77.6', '12.9002,77.6']) await visit(g);
   const far = await visit('12.95,77.6');
   later(MINUTE);
-  const saved = await member('save_requirement', {
-    cust_id: String(cust),
-    product_used: '',
-    current_supplier: '',
-    requirement1: '',
-    requirement2: '',
-    requirement3: '',
-    requirement4: '',
-    requirement5: '',
-    remarks: 'Call back',
-    cvid: String(far),
-    geoloc: '12.95,77.6',
-  });
+  const saved = await member('save_requirement', requirement(cust, far, '12.95,77.6'));
   expect(saved).toEqual({ status: 'success', message: 'Requirement saved.', cvid: far });
   const rows = await svc.db
     .selectFrom('visits')
@@ -140,19 +140,7 @@ test('the back office reports show the flags and narrow to flagged records', asy
   const cust = await customerOf(svc, 'member');
   const visit = await member('visit_to_customer', { cust_id: String(cust), geoloc: '' });
   later(MINUTE);
-  await member('save_requirement', {
-    cust_id: String(cust),
-    product_used: 'Gloves',
-    current_supplier: '',
-    requirement1: '',
-    requirement2: '',
-    requirement3: '',
-    requirement4: '',
-    requirement5: '',
-    remarks: 'Call back',
-    cvid: String(visit.cvid),
-    geoloc: '12.9,77.6',
-  });
+  await member('save_requirement', requirement(cust, Number(visit.cvid), '12.9,77.6'));
 
   const leader = await consoleAs(svc, 'leader');
   const report = async (name: string, flag: string) =>
@@ -165,8 +153,8 @@ test('the back office reports show the flags and narrow to flagged records', asy
     expect((await report('attendance', flag)).map((r) => r.day)).toEqual(['2026-03-10']);
   }
   expect(await report('attendance', 'too_fast')).toEqual([]);
-  const [requirement] = await report('requirements', 'any');
-  expect(requirement).toMatchObject({ visit_flag: 'none sent', position_flag: '' });
+  const [saved] = await report('requirements', 'any');
+  expect(saved).toMatchObject({ visit_flag: 'none sent', position_flag: '' });
   expect(await report('requirements', 'none')).toHaveLength(1);
   expect(await report('requirements', 'repeated')).toEqual([]);
   expect((await leader('reports/attendance', { flag: 'odd' })).message).toContain(
