@@ -1,7 +1,9 @@
 // The servers the service benchmark loads, run in their own process so the load generator does
 // not share their event loop: the service on a database of 10,000 customers and 100 users, and a
 // bare Fastify route answering a fixed JSON object. Prints one line "READY {json}" when listening.
+import cluster from 'node:cluster';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
@@ -117,18 +119,54 @@ export async function seedBench(db: Db, now: number, timeZone: string): Promise<
   });
 }
 
+/**
+ * The service, on BENCH_DB (a SQLite file or a postgres:// address; seeded when it is new) with
+ * BENCH_WORKERS processes on one port, and the bare route in this process. A primary prepares the
+ * database before its workers start, as the service's own primary does.
+ */
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-bench-'));
   const config = {
     ...loadConfig({ ROVANA_LOG_LEVEL: 'silent' }),
-    dbPath: path.join(dir, 'bench.db'),
-    dataDir: dir,
+    dbPath: process.env.BENCH_DB ?? path.join(dir, 'bench.db'),
+    dataDir: process.env.BENCH_DATA_DIR ?? dir,
     appDir: path.join(dir, 'no-app'),
   };
-  const { db } = await openDatabase(config.dbPath);
-  await seedBench(db, Date.now(), config.timeZone);
-  const service = await buildApp(config, db);
-  await service.listen({ port: 0, host: '127.0.0.1' });
+  const workers = Number(process.env.BENCH_WORKERS ?? '1');
+
+  if (cluster.isWorker) {
+    const { db } = await openDatabase(config.dbPath);
+    const service = await buildApp(config, db);
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    return;
+  }
+
+  const { db, created } = await openDatabase(config.dbPath);
+  if (created) await seedBench(db, Date.now(), config.timeZone);
+  let servicePort: number;
+  const closers: (() => Promise<unknown>)[] = [];
+  if (workers > 1) {
+    await db.destroy();
+    const listening = new Promise<number>((resolve) => {
+      let ready = 0;
+      cluster.on('listening', (_w, address) => {
+        if (++ready === workers) resolve(address.port);
+      });
+    });
+    for (let i = 0; i < workers; i++) cluster.fork();
+    servicePort = await listening;
+    closers.push(async () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    });
+  } else {
+    const service = await buildApp(config, db);
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    servicePort = portOf(service.server.address());
+    closers.push(
+      () => service.close(),
+      () => db.destroy(),
+    );
+  }
 
   // The bare route reads the same form bodies, so the two differ by the service's own work only.
   const bare = Fastify({ logger: false });
@@ -136,20 +174,20 @@ async function main(): Promise<void> {
   const fixed = { status: 'success', message: 'ok', data: [] };
   bare.post('/bare', async () => fixed);
   await bare.listen({ port: 0, host: '127.0.0.1' });
+  closers.push(() => bare.close());
 
-  const portOf = (a: ReturnType<typeof bare.server.address>) => (typeof a === 'object' && a ? a.port : 0);
-  console.log(
-    `READY ${JSON.stringify({ service: portOf(service.server.address()), bare: portOf(bare.server.address()) })}`,
-  );
+  console.log(`READY ${JSON.stringify({ service: servicePort, bare: portOf(bare.server.address()) })}`);
   const stop = async () => {
-    await service.close();
-    await bare.close();
-    await db.destroy();
+    for (const close of closers) await close();
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
+}
+
+function portOf(a: string | AddressInfo | null): number {
+  return typeof a === 'object' && a ? a.port : 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) void main();
