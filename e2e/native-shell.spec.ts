@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type ScriptedService } from './harness';
+import { openCompletion } from './schedules-helpers';
 import { inButton, openPanel, pauseClock, pressAndConfirm } from './position-helpers';
 import { signInOnScreen } from './signin';
 import { front } from './ui';
@@ -34,14 +35,19 @@ declare global {
   }
 }
 
+const CARD_FILE = 'file:///data/user/0/com.rovana.omba/cache/card.jpg';
+const CARD_WEB_PATH = '/_capacitor_file_/data/user/0/com.rovana.omba/cache/card.jpg';
+
 // The Android side of the shell, played in the page: Capacitor's own bridge script talks to it as to the
 // phone, and it answers each plugin call the way the phone's plugins do.
-function fakeAndroid() {
+function fakeAndroid(card: { file: string; webPath: string }) {
   const answers: Record<string, unknown> = {
     'Device.getId': { identifier: 'android-id-1' },
     'Dialog.confirm': { value: true },
     'SecureStorage.internalGetItem': { data: null },
     'SecureStorage.internalRemoveItem': { success: true },
+    'Camera.getPhoto': { path: card.file, webPath: card.webPath, format: 'jpeg', saved: false },
+    'Filesystem.readFile': { data: 'L9j/4AAQ\nSkZJRg==' },
     'Geolocation.getCurrentPosition': {
       timestamp: 0,
       coords: { latitude: 12.9715987, longitude: 77.5945627 },
@@ -100,7 +106,7 @@ const calls = (page: Page, name: string) =>
 
 /** Opens the app inside the fake shell, lets the phone report ready and signs in. */
 async function signInInShell(page: Page, openApp: () => Promise<void>, service: ScriptedService) {
-  await page.addInitScript(fakeAndroid);
+  await page.addInitScript(fakeAndroid, { file: CARD_FILE, webPath: CARD_WEB_PATH });
   await page.addInitScript({
     content: readFileSync(
       'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
@@ -183,4 +189,26 @@ test('inside the native shell the IN sends the fix of the phone, after its locat
     timeout: 5000,
     maximumAge: 0,
   });
+});
+
+test('inside the native shell a picture comes from the phone camera and its file is sent as a data URL', async ({
+  page,
+  openApp,
+  service,
+}) => {
+  await signInInShell(page, openApp, service);
+  const form = await openCompletion(page, service);
+  await form.locator('#Capture_h').click();
+  await expect(form.locator('#hiddenimg')).toHaveValue('data:image/jpeg;base64,L9j/4AAQSkZJRg==');
+  await expect(form.locator('#profile')).toHaveAttribute('src', CARD_WEB_PATH);
+  expect((await calls(page, 'Camera.getPhoto'))[0]?.options).toEqual({
+    quality: 50,
+    width: 400,
+    resultType: 'uri',
+    source: 'CAMERA',
+    correctOrientation: true,
+    saveToGallery: false,
+    allowEditing: false,
+  });
+  expect((await calls(page, 'Filesystem.readFile'))[0]?.options).toEqual({ path: CARD_FILE });
 });
