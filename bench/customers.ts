@@ -52,7 +52,8 @@ const WATCH = () => {
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await fetchOriginal(...args);
-    if (String(args[0]).includes('customers_list')) w.replyAt = performance.now();
+    if ((args[0] instanceof Request ? args[0].url : String(args[0])).includes('customers_list'))
+      w.replyAt = performance.now();
     return res;
   };
   new MutationObserver((records) => {

@@ -39,7 +39,7 @@ function startServers(setup: Setup): Promise<{ child: ChildProcess; ports: Ports
     },
   );
   return new Promise((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout! });
+    const lines = readline.createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       if (line.startsWith('READY ')) resolve({ child, ports: JSON.parse(line.slice(6)) as Ports });
     });

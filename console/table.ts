@@ -110,6 +110,7 @@ export function drawTable<R>(table: Table<R>, specs: ColumnSpec<R>[], caption: s
         return h(
           'td',
           { class: spec.numeric ? 'num' : undefined },
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a plain column holds texts and numbers
           spec.cell ? spec.cell(row.original) : String(cell.getValue() ?? ''),
         );
       }),

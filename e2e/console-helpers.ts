@@ -31,10 +31,10 @@ export async function exportedCsv(page: Page): Promise<{ bom: boolean; rows: str
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Export CSV' }).click(),
   ]);
-  const text = await fs.readFile((await download.path())!, 'utf8');
+  const text = await fs.readFile(await download.path(), 'utf8');
   return {
     bom: text.startsWith('\uFEFF'),
-    rows: parse(text, { bom: true }) as string[][],
+    rows: parse(text, { bom: true }),
     name: download.suggestedFilename(),
   };
 }

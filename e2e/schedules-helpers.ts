@@ -78,7 +78,7 @@ export function sampleJpeg(page: Page, width = 64, height = 48): Promise<string>
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
       return await new Promise<string>((resolve) => {
         const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result));
+        reader.onload = () => resolve(reader.result as string);
         reader.readAsDataURL(blob);
       });
     },

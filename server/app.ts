@@ -187,7 +187,7 @@ function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
       url: `${base}*`,
       handler: async (req) => {
         const name = (req.params as { '*': string })['*'].replace(/^\/+/, '');
-        return known.has(name as Endpoint)
+        return known.has(name)
           ? refusal(`Send ${name} as a POST request.`)
           : refusal(`Unknown endpoint "${name.slice(0, 100)}".`);
       },

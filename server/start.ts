@@ -8,7 +8,7 @@ export interface RunningService {
   /** http://host:port, with the port actually bound (useful with port 0). */
   url: string;
   port: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
   /** The demo sign-ins, when this start created the database; null for an existing one. */
   demo: DemoInfo | null;
   /** Whether an active administrator exists (in production the first one is made with the CLI). */

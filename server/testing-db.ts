@@ -28,7 +28,7 @@ export const testEngine = (): 'sqlite' | 'postgres' => (cluster() ? 'postgres' :
 export async function freshLocation(
   file: string,
   template = 'template0',
-): Promise<{ location: string; drop(): Promise<void> }> {
+): Promise<{ location: string; drop: () => Promise<void> }> {
   const c = cluster();
   if (!c) return { location: file, drop: async () => undefined };
   const name = `t_${crypto.randomBytes(8).toString('hex')}`;
@@ -46,7 +46,7 @@ export async function freshLocation(
 /** A migrated, empty database for one test; `close` ends it. */
 export async function testDatabase(
   options: Parameters<typeof openDatabase>[1] = {},
-): Promise<{ db: Db; close(): Promise<void> }> {
+): Promise<{ db: Db; close: () => Promise<void> }> {
   const { location, drop } = await freshLocation(':memory:', TEMPLATE);
   const { db } = await openDatabase(location, options);
   return {

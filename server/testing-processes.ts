@@ -7,7 +7,7 @@ const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve-for
 
 export interface ServiceProcess {
   url: string;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 /** Starts the service with these settings (PORT 0 unless given) and waits for its address. */

@@ -43,7 +43,7 @@ export interface TestService {
   call(name: string, fields?: Fields): Promise<Answer>;
   /** Signs in and returns a function that calls endpoints with that session. */
   as(person: Person): Promise<(name: string, fields?: Fields) => Promise<Answer>>;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export function formBody(fields: Fields): string {

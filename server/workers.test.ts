@@ -43,7 +43,7 @@ async function company(workers: number) {
 
 /** Runs the tasks with at most `width` at once. */
 async function concurrently<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]> {
-  const results: T[] = new Array(tasks.length);
+  const results = new Array<T>(tasks.length);
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {

@@ -7,7 +7,7 @@ export interface Workers {
   url: string;
   demo: DemoInfo | null;
   hasAdmin: boolean;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**

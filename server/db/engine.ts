@@ -9,15 +9,15 @@ import { sqliteSql } from './engines/sqlite-sql.js';
 export interface EngineSql {
   name: 'sqlite' | 'postgres';
   /** True when `value` holds the LIKE `pattern` (escape `\`), letters matched in either case. */
-  like(value: Expression<string>, pattern: Expression<string>): RawBuilder<SqlBool>;
+  like: (value: Expression<string>, pattern: Expression<string>) => RawBuilder<SqlBool>;
   /** The key names are sorted by: letters in either case sort together. */
-  nameKey(column: string): RawBuilder<string>;
+  nameKey: (column: string) => RawBuilder<string>;
   /** Text columns (unqualified) joined by line breaks, written as the search indexes hold them. */
-  lines(columns: string[]): RawBuilder<string>;
+  lines: (columns: string[]) => RawBuilder<string>;
   /** True when `column` is one of the ids of a list parameter made by `idList`. */
-  inList(column: string, list: Expression<unknown>): RawBuilder<SqlBool>;
+  inList: (column: string, list: Expression<unknown>) => RawBuilder<SqlBool>;
   /** A list of ids as one query parameter. */
-  idList(ids: number[]): unknown;
+  idList: (ids: number[]) => unknown;
 }
 
 /** The engine a database handle or transaction talks to. */

@@ -380,6 +380,7 @@ export async function migrate(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db: migrating, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the migrator's failure, whatever its form
     throw new Error(`Database migration ${failed} failed: ${String(error)}`);
   }
 }

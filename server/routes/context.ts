@@ -1,8 +1,7 @@
 import type { Config } from '../config.js';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import { transact } from '../db/transact.js';
-import type { DB, Q } from '../db/schema.js';
+import type { Q } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
 import type { SignInGuards } from '../auth/guards.js';
 import type { PhotoStore } from '../photos.js';
@@ -63,7 +62,7 @@ export function reading(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): En
 
 /** Runs `work` in a transaction, or in the one already open. */
 export function atomically<T>(q: Q, work: (q: Q) => Promise<T>): Promise<T> {
-  return q.isTransaction ? work(q) : transact(q as Kysely<DB>, work);
+  return q.isTransaction ? work(q) : transact(q, work);
 }
 
 /** A refusal that still commits what the handler wrote (a counted failed sign-in). */

@@ -12,7 +12,7 @@ import pg from 'pg';
 export interface Cluster {
   /** The address of one of the cluster's databases (`postgres` always exists). */
   url(database: string): string;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 const SUPERUSER = 'rovana';

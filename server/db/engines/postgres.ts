@@ -7,7 +7,7 @@ const NUMERIC = 1700;
 
 // Times are epoch milliseconds in bigint columns; they and counts fit a JavaScript number.
 const types = {
-  getTypeParser: ((oid: number, format?: string) =>
+  getTypeParser: ((oid: number, format?: string): unknown =>
     oid === INT8 || oid === NUMERIC
       ? Number
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,

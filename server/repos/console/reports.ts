@@ -52,7 +52,7 @@ export async function reportPage<R>(
 
 /** Every row of a report in its order (the CSV export). */
 export async function reportRows<R>(query: AnySelectQueryBuilder, sort: Sorting): Promise<R[]> {
-  return (await sorted(query, sort).execute()) as R[];
+  return await sorted(query, sort).execute();
 }
 
 function sorted(query: AnySelectQueryBuilder, sort: Sorting): AnySelectQueryBuilder {

@@ -99,7 +99,7 @@ describe('reports', () => {
       'attachment; filename="attendance-2026-03-03-2026-03-04.csv"',
     );
     expect(res.body.startsWith('\uFEFFDay,Member,')).toBe(true);
-    const [header, ...rows] = parse(res.body, { bom: true }) as string[][];
+    const [header, ...rows] = parse(res.body, { bom: true });
     expect(header).toEqual(page.columns.map((c) => c.label));
     expect(rows).toEqual(page.rows.map((r) => page.columns.map((c) => String(r[c.key]))));
     expect(rows.map((r) => r[7])).toEqual(['Bus "12", late\nagain', 'Bus "12", late\nagain']);
