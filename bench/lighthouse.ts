@@ -55,8 +55,8 @@ export async function benchLighthouse(): Promise<BenchRow[]> {
       });
       if (!result) throw new Error('Lighthouse gave no result');
       const { categories, audits } = result.lhr;
-      const items = ((audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ??
-        []) as NetworkItem[];
+      const items =
+        (audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
       const sent = (type: string) =>
         items.filter((r) => r.resourceType === type).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
       runs.push({
@@ -68,7 +68,7 @@ export async function benchLighthouse(): Promise<BenchRow[]> {
       });
     }
   } finally {
-    await chrome.kill();
+    chrome.kill();
     await service.close();
     await rm(dir, { recursive: true, force: true });
   }

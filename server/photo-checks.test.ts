@@ -134,7 +134,7 @@ describe('photo addresses', () => {
     const details = await call('schedule_details', ids);
     return {
       done,
-      url: String((details.data as Record<string, unknown>[] | undefined)?.[0]?.visiting_card_photo ?? ''),
+      url: (details.data as { visiting_card_photo?: string }[] | undefined)?.[0]?.visiting_card_photo ?? '',
     };
   }
 
