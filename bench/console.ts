@@ -10,17 +10,25 @@ import { openDatabase } from '../server/db/open.js';
 import type { Insertable } from 'kysely';
 import type { AttendanceTable, Db } from '../server/db/schema.js';
 import { addDays, atLocal, dayOf } from '../server/time.js';
+import type { Browser } from '@playwright/test';
 import { median, type BenchRow } from './lib';
 import { BENCH_PASSWORD, seedBench, USERS } from './service-server';
 
 const DAYS = 365;
 const RUNS = 5;
 
+/** Tops the attendance up to a year for everyone: the days before those the service benchmark's seed holds. */
 async function seedAttendance(db: Db, now: number, timeZone: string): Promise<void> {
   const today = dayOf(now, timeZone);
+  const held = await db
+    .selectFrom('attendance')
+    .select((eb) => eb.fn.min('attend_date').as('first'))
+    .executeTakeFirst();
+  const first = held?.first ?? today;
   const rows: Insertable<AttendanceTable>[] = [];
   for (let d = 1; d <= DAYS; d++) {
     const day = addDays(today, -d);
+    if (day >= first) continue;
     for (let uid = 1; uid < USERS; uid++) {
       const inAt = atLocal(day, 9 * 60 + (uid % 30), timeZone);
       rows.push({
@@ -59,14 +67,69 @@ function gzipSize(dir: string, ext: string): number {
     .reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(assets, f))).length, 0);
 }
 
-export async function benchConsole(): Promise<BenchRow[]> {
+/**
+ * In Chromium against the listening service: from opening the attendance report of the month to its
+ * first row on screen, and from Export CSV to the downloaded file.
+ */
+async function browserTimes(
+  browser: Browser,
+  app: Awaited<ReturnType<typeof buildApp>>,
+  session: string,
+  month: { from: string; to: string },
+): Promise<BenchRow[]> {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const page = await browser.newPage({ viewport: { width: 1360, height: 900 } });
+  try {
+    const opened: number[] = [];
+    const firstRow: number[] = [];
+    const exports: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(`${address}/admin/#/reports/attendance`);
+      await page.evaluate((id) => sessionStorage.setItem('rovana.console.session', id), session);
+      const start = performance.now();
+      await page.reload();
+      await page.locator('#report_table tbody tr[data-id]').first().waitFor();
+      opened.push(performance.now() - start);
+      await page.locator('#filter_from').fill(month.from);
+      await page.locator('#filter_to').fill(month.to);
+      const shown = performance.now();
+      await page.getByRole('button', { name: 'Show', exact: true }).click();
+      await page.locator('#report_table caption', { hasText: `rows 1-50 of` }).waitFor();
+      firstRow.push(performance.now() - shown);
+      const t = performance.now();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.locator('#export_csv').click(),
+      ]);
+      await download.path();
+      exports.push(performance.now() - t);
+    }
+    return [
+      {
+        name: 'in Chromium: load the console on the attendance report to its first rows',
+        value: median(opened),
+        unit: 'ms',
+      },
+      {
+        name: 'in Chromium: Show a month of 100 people to its first rows',
+        value: median(firstRow),
+        unit: 'ms',
+      },
+      { name: 'in Chromium: Export CSV of the month to the saved file', value: median(exports), unit: 'ms' },
+    ];
+  } finally {
+    await page.close();
+  }
+}
+
+export async function benchConsole(browser?: Browser): Promise<BenchRow[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-console-bench-'));
   const config = {
     ...loadConfig({ ROVANA_LOG_LEVEL: 'silent' }),
     dbPath: path.join(dir, 'bench.db'),
     dataDir: dir,
     appDir: path.join(dir, 'no-app'),
-    consoleDir: path.join(dir, 'no-console'),
+    consoleDir: path.resolve('dist-console'),
     scryptLog2N: 4,
   };
   const { db } = await openDatabase(config.dbPath);
@@ -116,8 +179,10 @@ export async function benchConsole(): Promise<BenchRow[]> {
     const customers = await runs('reports/customers', {});
     const customersCsv = await runs('reports/customers/csv', {});
     const todayBoard = await runs('today', {});
+    const inBrowser = browser ? await browserTimes(browser, app, session, month) : [];
     const consoleDir = path.resolve('dist-console');
     return [
+      ...inBrowser,
       {
         name: `attendance, a month of ${USERS - 1} people (${total} rows): first page`,
         value: first.ms,
@@ -149,5 +214,12 @@ export async function benchConsole(): Promise<BenchRow[]> {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const { printTable } = await import('./lib');
-  printTable('Back office on the large database', await benchConsole());
+  const { chromium } = await import('@playwright/test');
+  const { chromiumLaunchOptions } = await import('../e2e/chromium');
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    printTable('Back office on the large database', await benchConsole(browser));
+  } finally {
+    await browser.close();
+  }
 }

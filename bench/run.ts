@@ -16,8 +16,8 @@ try {
   printTable('Customer cards (4x CPU slowdown)', await benchCustomers(browser));
   printTable('Photo path (4x CPU slowdown)', await benchPhoto(browser));
   printTable('Team leader screens (4x CPU slowdown)', await benchTeam(browser));
+  printTable('Back office on the large database', await benchConsole(browser.browser));
 } finally {
   await browser.close();
 }
 printTable('Local service', await benchService());
-printTable('Back office on the large database', await benchConsole());
