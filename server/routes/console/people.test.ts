@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MOBILES, PASSWORD, testService, type TestService } from '../../testing.js';
 import { consoleAs, consolePost, consoleSignIn, securityLog } from './testSupport.js';
@@ -230,4 +232,20 @@ describe('shifts, purposes and comment types', () => {
       'Only an administrator may do this.',
     );
   });
+});
+
+test('the built console is served at /admin/: the page checked each time, its hashed files kept', async () => {
+  fs.mkdirSync(path.join(svc.config.consoleDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(svc.config.consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+  fs.writeFileSync(path.join(svc.config.consoleDir, 'assets', 'index-abc123.js'), 'export {};');
+  const built = await testService({ consoleDir: svc.config.consoleDir });
+  try {
+    const page = await built.app.inject({ url: '/admin/' });
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache']);
+    const asset = await built.app.inject({ url: '/admin/assets/index-abc123.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await built.app.inject({ url: '/admin' })).headers.location).toBe('/admin/');
+  } finally {
+    await built.close();
+  }
 });

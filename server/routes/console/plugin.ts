@@ -81,12 +81,21 @@ export async function registerConsole(app: FastifyInstance, db: Db, config: Conf
 
   const dir = path.resolve(config.consoleDir);
   if (fs.existsSync(path.join(dir, 'index.html'))) {
+    const hashed = path.join(dir, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: dir,
       prefix: '/admin/',
       decorateReply: false,
       list: false,
       dotfiles: 'deny',
+      cacheControl: false,
+      // Built files under assets/ are named by their content; the page itself is checked every time.
+      setHeaders: (reply, file) => {
+        reply.header(
+          'cache-control',
+          file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
     });
     app.get('/admin', async (_req, res) => res.redirect('/admin/'));
   } else {
