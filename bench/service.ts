@@ -99,6 +99,8 @@ async function measure(l: Load): Promise<{ rps: number; p99: number; errors: num
   return loadAll(l, SECONDS);
 }
 
+const labelOf = (s: Setup) => `${s.engine}, ${s.workers} process${s.workers > 1 ? 'es' : ''}`;
+
 async function benchSetup(setup: Setup): Promise<BenchRow[]> {
   const { child, ports } = await startServers(setup);
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -180,7 +182,7 @@ async function benchSetup(setup: Setup): Promise<BenchRow[]> {
       },
     ];
     const rows: BenchRow[] = [];
-    const label = `${setup.engine}, ${setup.workers} process${setup.workers > 1 ? 'es' : ''}`;
+    const label = labelOf(setup);
     let bareRps = 0;
     for (const load of loads) {
       const m = await measure(load);
@@ -204,8 +206,11 @@ async function benchSetup(setup: Setup): Promise<BenchRow[]> {
   }
 }
 
-/** The service on SQLite and on a throw-away PostgreSQL cluster, with one and with four processes. */
-export async function benchService(): Promise<BenchRow[]> {
+/**
+ * The service on SQLite and on a throw-away PostgreSQL cluster, with one and with four processes;
+ * `only` keeps the set-ups whose label holds it ("SQLite", "PostgreSQL, 1").
+ */
+export async function benchService(only = ''): Promise<BenchRow[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-bench-db-'));
   const postgres = await startCluster();
   try {
@@ -221,6 +226,7 @@ export async function benchService(): Promise<BenchRow[]> {
       { engine: 'PostgreSQL', workers: 1, db: postgres.url('bench') },
       { engine: 'PostgreSQL', workers: 4, db: postgres.url('bench') },
     ] satisfies Setup[]) {
+      if (!labelOf(setup).includes(only)) continue;
       rows.push(...(await benchSetup(setup)));
     }
     return rows;
@@ -233,6 +239,6 @@ export async function benchService(): Promise<BenchRow[]> {
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   printTable(
     `Service (${CONNECTIONS} connections, ${SECONDS} s per row, 10,000 customers, 100 users)`,
-    await benchService(),
+    await benchService(process.argv[2]),
   );
 }

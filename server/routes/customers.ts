@@ -49,10 +49,23 @@ export const customerEndpoints = {
     const pattern = searchPattern(f);
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
     const rows = await listCustomers(ctx.q, visible, pattern, offset);
+    const tz = ctx.config.timeZone;
     return {
       message: 'Customers',
       is_admin: mayEditCustomers(ctx.viewer) ? 'Y' : 'N',
-      data: rows.map(({ created_at, ...r }) => ({ ...r, datec: dateTime(created_at, ctx.config.timeZone) })),
+      // Each card is built once, field by field: no copy of the row on the way.
+      data: rows.map((r) => ({
+        cust_id: r.cust_id,
+        companyname: r.companyname,
+        ctype: r.ctype,
+        cont_person: r.cont_person,
+        comp_phone: r.comp_phone,
+        cont_email: r.cont_email,
+        address: r.address,
+        created_by_name: r.created_by_name,
+        assign_to_name: r.assign_to_name,
+        datec: dateTime(r.created_at, tz),
+      })),
     };
   }),
 

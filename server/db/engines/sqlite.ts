@@ -94,6 +94,28 @@ function privateFile(file: string): void {
   }
 }
 
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[];
+
+const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * For a SQLite file: runs a reading statement at once on a connection of its own, outside Kysely's
+ * queue for the one writing connection. It sees what is committed, never a transaction in flight
+ * (WAL gives every statement a snapshot), and costs no promise per statement.
+ */
+export function directReadOf(db: object): DirectRead | undefined {
+  return directReads.get(db);
+}
+
+function readerOf(file: string): { read: DirectRead; close(): void } {
+  const reader = new SQLite(file, { readonly: true, fileMustExist: true });
+  const cached = withStatementCache(reader);
+  return {
+    read: (sql, parameters) => cached.prepare(sql).all(parameters as unknown[]),
+    close: () => reader.close(),
+  };
+}
+
 /** Opens (or creates) a SQLite database file in WAL mode; true in `created` when it had no tables. */
 export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kysely<DB>; created: boolean } {
   if (file !== ':memory:') privateFile(file);
@@ -106,6 +128,19 @@ export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kys
   const tables = sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as {
     n: number;
   };
-  const db = new Kysely<DB>({ dialect: new ImmediateDialect(withStatementCache(sqlite)), log: options.log });
+  const reader = file === ':memory:' ? null : readerOf(file);
+  const writer = withStatementCache(sqlite);
+  const database: SqliteDatabase = {
+    ...writer,
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      reader?.close();
+      writer.close();
+    },
+  };
+  const db = new Kysely<DB>({ dialect: new ImmediateDialect(database), log: options.log });
+  if (reader) directReads.set(db, reader.read);
   return { db, created: tables.n === 0 };
 }
