@@ -51,7 +51,9 @@ test('customer cards show the service values as text, with marks, a dial link an
   await expect(card.locator('.card-marks > *')).toHaveText(['Edit', 'New', 'View']);
   await expect(card).toContainText('Address: <img src=x onerror=alert(1)>');
   for (const icon of ['.icon-person', '.icon-pin'])
-    await expect(card.locator(icon)).toHaveCSS('background-image', /^url\("data:image\/svg\+xml/);
+    expect(
+      await card.locator(icon).evaluate((line) => getComputedStyle(line, '::before').backgroundImage),
+    ).toMatch(/^url\("data:image\/svg\+xml/);
   await expect(cards(page, 'customers').nth(1).locator('.card-marks > *')).toHaveText(['Edit', 'View']);
   await expect(card.locator('a.dial-link')).toHaveAttribute('href', 'tel: 9876500000');
   await expect(front(page, 'customers').locator('.list-end')).toHaveText('End Of list!');

@@ -54,9 +54,9 @@ test('the card shows every value as text, with the labelled lines in order and a
 test('the person and map-pin icons are drawn, so no font is needed for them', () => {
   const card = customerCard(customerCardParts(entry, 'N'));
   const lines = [...card.querySelectorAll('.card-content .card-line')];
-  const person = lines[0]?.firstElementChild;
-  const pin = lines[lines.length - 1]?.firstElementChild;
-  expect([person?.className, pin?.className]).toEqual(['icon-person', 'icon-pin']);
-  expect([person?.textContent, pin?.textContent]).toEqual(['', '']);
+  // the stylesheet draws them before the line's text: no element of their own
+  expect(lines[0]?.className).toBe('card-line icon-line icon-person');
+  expect(lines[lines.length - 1]?.className).toBe('card-line icon-line icon-pin');
+  expect(lines[0]?.children).toHaveLength(0);
   expect(lines[0]?.textContent).toBe(' Anil');
 });

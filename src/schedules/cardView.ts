@@ -1,5 +1,5 @@
 // A schedule card as elements: every service value is set as text.
-import { icon } from '../common/icons';
+import { iconClass } from '../common/icons';
 import { dialLink, h, labelled } from '../platform/dom';
 import { BUTTONS, carriedValues, scheduleButtons, type ScheduleEntry, visitedLine } from './card';
 
@@ -24,7 +24,7 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
   const content = h(
     'div',
     { class: 'card-content card-content-padding' },
-    h('div', { class: 'schedule-person' }, icon('person'), ` ${entry.contact_person}`),
+    h('div', { class: `schedule-person ${iconClass('person')}` }, ` ${entry.contact_person}`),
     h('div', {}, dialLink(entry.contact_person_mobile)),
     labelled('Schedule at :', entry.schedule_at),
     labelled('Purpose :', entry.purpose),
@@ -41,8 +41,8 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
       ),
     );
   }
-  const notes = labelled('Notes:', entry.notes, { class: 'schedule-notes' });
-  notes.prepend(icon('pin'), ' ');
+  const notes = labelled('Notes:', entry.notes, { class: `schedule-notes ${iconClass('pin')}` });
+  notes.prepend(' ');
   content.append(notes);
   return h(
     'div',

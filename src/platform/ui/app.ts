@@ -7,13 +7,12 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
 import Input from 'framework7/components/input';
-import Card from 'framework7/components/card';
 import { handler } from '../loop';
 import { THEME_COLORS } from './theme';
 
 // The components of the start, login and home screens and the side panel; the areas add theirs on
 // first use (areaComponents.ts).
-Framework7.use([Dialog, Panel, Preloader, Toast, Input, Card]);
+Framework7.use([Dialog, Panel, Preloader, Toast, Input]);
 
 export type Context = Record<string, string>;
 

@@ -2,5 +2,6 @@
 // (areaComponents.ts). The touch rules serve every screen, so they load at start.
 import '../../styles/framework.less';
 import 'virtual:theme-colors.css';
+import '../../styles/cards.css';
 import '../../styles/app.css';
 import '../../styles/touch.css';
