@@ -111,7 +111,7 @@ function readerOf(file: string): { read: DirectRead; close(): void } {
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   const cached = withStatementCache(reader);
   return {
-    read: (sql, parameters) => cached.prepare(sql).all(parameters as unknown[]),
+    read: (sql, parameters) => cached.prepare(sql).all(parameters),
     close: () => reader.close(),
   };
 }
