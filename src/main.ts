@@ -17,10 +17,21 @@ import { wireNavigation } from './shell/panel';
 import { resetGeoloc } from './common/geoloc';
 import { wireOwnPair } from './attendance/own';
 
+// The start's longer steps run as separate tasks, so the browser can paint and take input in between.
+// A message, unlike a timer, is never held back by a test's paused clock.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 async function start(): Promise<void> {
   const phone = await choosePhone(window as ShellGlobals);
   setBridge(phone.bridge);
   await loadStore(phone.vault);
+  await nextTask();
   const root = find(document, '#app');
   setUpScreens(root, routes);
   setBaseUrl(chooseBaseUrl(location.href, __SERVICE_HOST__));
@@ -29,6 +40,7 @@ async function start(): Promise<void> {
   setErrorHandler((err) => console.error('Unhandled error in a handler', err));
   wireNavigation(root);
   wireOwnPair(find(document, '#side-panel'));
+  await nextTask();
   await enqueue(() => startDecision());
   bridge().onReady(handler(onDeviceReady));
   if (!phone.native) keepAppOffline();
