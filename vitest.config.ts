@@ -11,6 +11,7 @@ const ENGINE_FREE = [
   // a SQLite file's online backup
   'server/backup.test.ts',
   'server/headers.test.ts',
+  'server/positions/flags.test.ts',
 ];
 
 // Tests of the move to PostgreSQL need the PostgreSQL run's cluster; the SQLite file's own tests
