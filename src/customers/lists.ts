@@ -1,5 +1,6 @@
 // The three paged lists of the customer area: customers, one customer's requirements, and the visit
 // history, with the page-init handlers of their pages and the actions of their cards.
+import { byId, find, setValue, valueOf } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { type Action, wireActions } from '../platform/actions';
@@ -48,7 +49,7 @@ export const cust_requirement_search: PagedListDescription = {
   threshold: 5,
   fields: (load, page) => [
     ['mobile', load.text],
-    ['cust_id', page.querySelector<HTMLInputElement>('#cust_id')?.value ?? ''],
+    ['cust_id', valueOf(page, 'cust_id')],
   ],
   rows: requirementRows('requirement'),
   search: SEARCH,
@@ -96,7 +97,7 @@ function cardCustId(control: HTMLElement): string {
 
 export async function initCustomers(page: PageView): Promise<void> {
   wireActions(page.el, CARD_ACTIONS);
-  page.el.querySelector('.add-company')?.addEventListener(
+  find(page.el, '.add-company').addEventListener(
     'click',
     handler(() => go_to_page('Add_customer')),
   );
@@ -105,10 +106,8 @@ export async function initCustomers(page: PageView): Promise<void> {
 
 export async function initCustomerRequirements(page: PageView): Promise<void> {
   wireActions(page.el, CARD_ACTIONS);
-  const hidden = page.el.querySelector<HTMLInputElement>('#cust_id');
-  if (hidden) hidden.value = page.context.cust_id ?? '';
-  const title = page.el.querySelector('#companyname');
-  if (title) title.textContent = page.context.companyname ?? '';
+  setValue(page.el, 'cust_id', page.context.cust_id ?? '');
+  byId(page.el, 'companyname').textContent = page.context.companyname ?? '';
   await startPagedList(page.el, cust_requirement_search);
 }
 

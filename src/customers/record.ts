@@ -1,5 +1,5 @@
 // The customer record pages: `Add_customer`, `edit_customer` and `view_customer`.
-import { byId } from '../platform/dom';
+import { byId, find } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { handler } from '../platform/loop';
@@ -81,7 +81,7 @@ export async function update_Customer(page: HTMLElement): Promise<void> {
 }
 
 function onSave(page: PageView, save: (page: HTMLElement) => Promise<void>): void {
-  page.el.querySelector('.save-customer')?.addEventListener(
+  find(page.el, '.save-customer').addEventListener(
     'click',
     handler(() => save(page.el)),
   );

@@ -1,6 +1,6 @@
 // A requirement taken during a visit: "Add Requirement" on a customer card, the form
 // `Add_cust_requir` that records the visit when it opens, and its save. Each runs the position step.
-import { byId } from '../platform/dom';
+import { byId, find } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { handler } from '../platform/loop';
@@ -75,10 +75,9 @@ export function save_requirement(page: HTMLElement, button: HTMLButtonElement): 
 export function initAddRequirement(page: PageView): void {
   const { cust_id = '', companyname = '', opening = '' } = page.context;
   byId(page.el, 'cust_id').value = cust_id;
-  const title = page.el.querySelector('#companyname');
-  if (title) title.textContent = companyname;
-  const save = page.el.querySelector<HTMLButtonElement>('.save-requirement');
-  save?.addEventListener(
+  byId(page.el, 'companyname').textContent = companyname;
+  const save = find<HTMLButtonElement>(page.el, '.save-requirement');
+  save.addEventListener(
     'click',
     handler(() => save_requirement(page.el, save)),
   );

@@ -46,7 +46,7 @@ export async function save_evalution(
   const fields = evaluationFields({
     uid: pickerValue(find<HTMLSelectElement>(root, 'select#uid_evl')),
     points: pickerValues(find<HTMLSelectElement>(root, 'select#evalution_points')),
-    comments: root.querySelector<HTMLTextAreaElement>('textarea#comments')?.value ?? '',
+    comments: find<HTMLTextAreaElement>(root, 'textarea#comments').value,
     marking: marking.value(),
   });
   const env = await commonAjax(serviceUrl('create_evalution'), [sessionField(), ...fields]);

@@ -1,5 +1,5 @@
 // The evaluation list: one card per recorded evaluation, in the service's order.
-import { h, labelled } from '../platform/dom';
+import { find, h, labelled } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
 import { handler } from '../platform/loop';
 import { type PagedListDescription, startPagedList } from '../service/pagedList';
@@ -41,7 +41,7 @@ export const evalution_search: PagedListDescription = {
 };
 
 export async function initEvaluationList(page: PageView): Promise<void> {
-  page.el.querySelector<HTMLElement>('.add-evaluation')?.addEventListener(
+  find(page.el, '.add-evaluation').addEventListener(
     'click',
     handler((evt: MouseEvent) => {
       evt.preventDefault();

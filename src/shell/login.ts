@@ -1,4 +1,5 @@
 // Sign in and sign out.
+import { byId, valueOf } from '../platform/dom';
 import { bridge } from '../platform/bridge/current';
 import type { Failure } from '../service/client';
 import { backgroundRequest, CLIENT_VERSION, serviceUrl } from '../service/client';
@@ -56,8 +57,8 @@ function signIn(env: Envelope): void {
 }
 
 function login(page: PageView): void {
-  const username = page.el.querySelector<HTMLInputElement>('#username')?.value ?? '';
-  const password = page.el.querySelector<HTMLInputElement>('#password')?.value ?? '';
+  const username = valueOf(page.el, 'username');
+  const password = valueOf(page.el, 'password');
   const problems = loginProblems(username, password);
   if (problems) {
     alertText(problems);
@@ -76,9 +77,8 @@ function login(page: PageView): void {
 }
 
 export function initLogin(page: PageView): void {
-  const username = page.el.querySelector<HTMLInputElement>('#username');
-  if (username) digitsOnly(username);
-  page.el.querySelector('#loginbtn')?.addEventListener(
+  digitsOnly(byId(page.el, 'username'));
+  byId(page.el, 'loginbtn').addEventListener(
     'click',
     handler(() => login(page)),
   );
