@@ -1,10 +1,12 @@
 // `npm run bench`: every benchmark, each printed as a table. Figures are measured, never asserted.
 import { benchConsole } from './console';
 import { benchCustomers } from './customers';
+import { benchDurability } from './durability';
 import { benchLighthouse } from './lighthouse';
 import { openBenchBrowser, printTable } from './lib';
 import { benchPhoto } from './photo';
 import { benchService } from './service';
+import { benchSignIn } from './signin';
 import { benchBundle, benchStartup } from './startup';
 import { benchTeam } from './team';
 
@@ -21,3 +23,5 @@ try {
   await browser.close();
 }
 printTable('Local service', await benchService());
+printTable('Sign-in burst (60 concurrent, unknown numbers, scrypt N=2^17)', await benchSignIn());
+printTable('SQLite durability (2000 write transactions on a file)', await benchDurability());
