@@ -4,6 +4,7 @@ import { byId, clear, h, toast } from './dom';
 interface Section {
   hash: string;
   title: string;
+  adminOnly?: boolean;
   show: (main: HTMLElement, me: Me, arg: string) => Promise<void>;
 }
 
@@ -28,6 +29,12 @@ const SECTIONS: Section[] = [
     hash: 'reports',
     title: 'Reports',
     show: async (main, me, arg) => (await import('./screens/reports')).showReport(main, me, arg),
+  },
+  {
+    hash: 'security',
+    title: 'Security log',
+    adminOnly: true,
+    show: async (main) => (await import('./screens/securityLog')).showSecurityLog(main),
   },
 ];
 
@@ -58,7 +65,9 @@ export function enter(me: Me): void {
   byId('who').textContent = `${me.name} (${me.role === 'admin' ? 'administrator' : 'team leader'})`;
   clear(
     byId('nav'),
-    ...SECTIONS.map((s) => h('a', { href: `#/${s.hash}`, 'data-section': s.hash }, s.title)),
+    ...SECTIONS.filter((s) => !s.adminOnly || me.role === 'admin').map((s) =>
+      h('a', { href: `#/${s.hash}`, 'data-section': s.hash }, s.title),
+    ),
   );
   void route();
 }

@@ -62,6 +62,11 @@ test('an administrator adds a user who then signs in on the phone, and unlocks a
   });
   expect((await answer.json()).status).toBe('success');
 
+  // Both changes are in the security log with who made them.
+  await page.getByRole('link', { name: 'Security log' }).click();
+  await expect(page.getByRole('row', { name: /Meera Iyer sign in unlocked .*Kavya Nair/ })).toBeVisible();
+  await expect(page.getByRole('row', { name: /Meera Iyer user added .*Nisha/ })).toBeVisible();
+
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('You have signed out.')).toBeVisible();
 });
@@ -92,6 +97,7 @@ test('a leader sees only their team; every report is filtered and its CSV holds 
   await page.getByRole('link', { name: 'People' }).click();
   await expect(page.getByRole('cell', { name: 'Arjun Mehta', exact: true })).toBeVisible();
   await expect(page.getByText('Rahul Verma')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Security log' })).toHaveCount(0);
 
   const from = new Date(Date.now() - 40 * 86_400_000).toISOString().slice(0, 10);
   for (const report of [

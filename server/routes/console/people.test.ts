@@ -249,3 +249,16 @@ test('the built console is served at /admin/: the page checked each time, its ha
     await built.close();
   }
 });
+
+test('an administrator reads the security log, newest first; a leader may not', async () => {
+  const admin = await consoleAs(svc, 'admin');
+  await admin('people/unlock', { uid: String(svc.uid.member) });
+  await admin('lists/purposes/save', { name: 'Demo' });
+  const log = (await admin('security_log')).data as { actor: string; action: string }[];
+  expect(log.map((e) => [e.actor, e.action])).toEqual([
+    ['Ada Admin', 'purposes_added'],
+    ['Ada Admin', 'sign_in_unlocked'],
+  ]);
+  const leader = await consoleAs(svc, 'leader');
+  expect((await leader('security_log')).message).toBe('Only an administrator may do this.');
+});
