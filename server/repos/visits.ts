@@ -13,10 +13,8 @@ export interface Requirement {
   remarks: string;
 }
 
-const SEARCHED = [
-  'c.companyname',
-  'c.cont_person',
-  'c.comp_phone',
+/** A saved requirement's own columns (visits as `v`), as the lists, searches and reports read them. */
+export const REQUIREMENT_COLUMNS = [
   'v.product_used',
   'v.current_supplier',
   'v.requirement1',
@@ -25,7 +23,9 @@ const SEARCHED = [
   'v.requirement4',
   'v.requirement5',
   'v.remarks',
-];
+] as const;
+
+const SEARCHED = ['c.companyname', 'c.cont_person', 'c.comp_phone', ...REQUIREMENT_COLUMNS];
 
 export interface RequirementQuery {
   /** Whose visits to list; null: everyone's. */
@@ -50,14 +50,7 @@ export function listRequirements(q: Q, r: RequirementQuery) {
       'c.cont_person',
       'c.comp_phone',
       'c.cont_email',
-      'v.product_used',
-      'v.current_supplier',
-      'v.requirement1',
-      'v.requirement2',
-      'v.requirement3',
-      'v.requirement4',
-      'v.requirement5',
-      'v.remarks',
+      ...REQUIREMENT_COLUMNS,
       'u.name as visited_by',
     ])
     .where('v.saved_at', 'is not', null);

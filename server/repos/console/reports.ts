@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Q } from '../../db/schema.js';
+import { REQUIREMENT_COLUMNS } from '../visits.js';
 
 // Paging, sorting and day bounds serve every report's query, whatever it joins and selects; each
 // report keeps its own typed query and names its rows' type below.
@@ -196,14 +197,7 @@ export function requirementsQuery(q: Q, s: Scope) {
       'v.saved_at',
       'u.name as member',
       'c.companyname',
-      'v.product_used',
-      'v.current_supplier',
-      'v.requirement1',
-      'v.requirement2',
-      'v.requirement3',
-      'v.requirement4',
-      'v.requirement5',
-      'v.remarks',
+      ...REQUIREMENT_COLUMNS,
       'v.saved_geoloc',
       'v.geo_flag_reason',
       'v.saved_flag_reason',
