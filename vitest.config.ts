@@ -28,6 +28,7 @@ export default defineConfig({
     pool: 'forks',
     // A loaded machine (CI, parallel runs) slows the slowest tests well past the default 5 s.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

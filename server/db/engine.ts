@@ -14,6 +14,8 @@ export interface EngineSql {
   nameKey: (column: string) => RawBuilder<string>;
   /** Text columns (unqualified) joined by line breaks, written as the search indexes hold them. */
   lines: (columns: string[]) => RawBuilder<string>;
+  /** True when the customer (alias `c`) holds the LIKE `pattern` in one of its searched `columns`. */
+  customerMatches(columns: string[], pattern: Expression<string>): RawBuilder<SqlBool>;
   /** True when `column` is one of the ids of a list parameter made by `idList`. */
   inList: (column: string, list: Expression<unknown>) => RawBuilder<SqlBool>;
   /** A list of ids as one query parameter. */

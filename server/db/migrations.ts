@@ -362,6 +362,21 @@ const photoUsage: Migration = {
   },
 };
 
+// PostgreSQL keeps the customers' searched fields joined and lowered in a stored column with a
+// trigram index: a search that walks the name order tests each row with a plain LIKE, and one with
+// few matches finds them through the index. SQLite's covering index already holds the joined text.
+const customerSearchText: Migration = {
+  async up(db: Kysely<unknown>) {
+    const engine = engineOf(db);
+    if (engine.name !== 'postgres') return;
+    await sql`alter table customers add column search_text text generated always as (lower(${engine.lines(CUSTOMER_SEARCHED)})) stored`.execute(
+      db,
+    );
+    await sql`create index customers_text on customers using gin (search_text gin_trgm_ops)`.execute(db);
+    await db.schema.dropIndex('customers_search').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -370,6 +385,7 @@ const migrations: Record<string, Migration> = {
   '0005_position_flags': positionFlags,
   '0006_photos': photos,
   '0007_photo_usage': photoUsage,
+  '0008_customer_search_text': customerSearchText,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

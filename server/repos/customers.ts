@@ -55,7 +55,7 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
     const query = q.selectFrom('customers as c');
     // The searched fields joined by line breaks, written exactly as the customers_*_search indexes
     // hold them, so a search is answered from an index.
-    if (search === 'joined') return query.where(engine.like(engine.lines(CUSTOMER_SEARCHED), p('pattern')));
+    if (search === 'joined') return query.where(engine.customerMatches(CUSTOMER_SEARCHED, p('pattern')));
     if (search === 'fields') return query.where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
     return query;
   };
@@ -161,7 +161,25 @@ export function customerPicks(q: Q, visible: number[] | null) {
 
 /** The customer when the viewer may see it. */
 export function findVisibleCustomer(q: Q, visible: number[] | null, cust_id: number) {
-  return visibleCustomers(q, visible).selectAll('c').where('c.cust_id', '=', cust_id).executeTakeFirst();
+  return visibleCustomers(q, visible)
+    .select([
+      'c.cust_id',
+      'c.ctype',
+      'c.companyname',
+      'c.sector',
+      'c.comp_phone',
+      'c.comp_email',
+      'c.cont_person',
+      'c.cont_mobile',
+      'c.alt_mobile',
+      'c.cont_email',
+      'c.address',
+      'c.created_by',
+      'c.assign_to',
+      'c.created_at',
+    ])
+    .where('c.cust_id', '=', cust_id)
+    .executeTakeFirst();
 }
 
 export async function addCustomer(

@@ -1,5 +1,6 @@
 // The list queries take a page's ids from an index; these plans show it. A query whose search
-// expression drifts from the one its index holds would read every table row again.
+// expression drifts from the one its index holds would read every table row again (PostgreSQL's
+// customer searches go through the trigram index on the stored search text).
 import { sql, type CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { engineOf } from '../db/engine.js';
@@ -51,10 +52,10 @@ const PLANS = {
   },
   postgres: {
     all: ['customers_name'],
-    allSearched: ['customers_search'],
+    allSearched: ['customers_text'],
     one: ['customers_creator_search', 'customers_assign_search'],
     team: ['customers_creator_search', 'customers_assign_search'],
-    teamSearched: ['customers_search'],
+    teamSearched: ['customers_text'],
     schedules: ['schedules_user_search'],
     schedulesSearched: ['schedules_user_search'],
   },

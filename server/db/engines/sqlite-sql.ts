@@ -1,12 +1,18 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { EngineSql } from '../engine.js';
+
+const like = (value: Expression<string>, pattern: Expression<string>) =>
+  sql<SqlBool>`${value} like ${pattern} escape '\\'`;
+const lines = (columns: string[]) => sql.raw<string>(`(${columns.join(' || char(10) || ')})`);
 
 export const sqliteSql: EngineSql = {
   name: 'sqlite',
   // SQLite's LIKE already matches ASCII letters in either case.
-  like: (value, pattern) => sql`${value} like ${pattern} escape '\\'`,
+  like,
   nameKey: (column) => sql`${sql.ref(column)} collate nocase`,
-  lines: (columns) => sql.raw(`(${columns.join(' || char(10) || ')})`),
+  lines,
+  // The customers_*_search indexes hold this expression, so a search reads only index entries.
+  customerMatches: (columns, pattern) => like(lines(columns), pattern),
   // The unary plus keeps the planner off the owner indexes: walking the name index and checking
   // the owner beats sorting all of a team's rows.
   inList: (column, list) => sql`+${sql.ref(column)} in (select value from json_each(${list}))`,
