@@ -31,6 +31,10 @@ test('settings are read and trimmed', () => {
     ROVANA_FLAG_SPEED_KMH: '120',
     ROVANA_DB: 'postgres://rovana@db.internal:5432/rovana',
     ROVANA_WORKERS: '4',
+    NODE_ENV: 'production',
+    ROVANA_TRUST_PROXY: 'yes',
+    ROVANA_SESSION_MAX_DAYS: '7',
+    ROVANA_PHOTO_DAILY_MB: '20',
   });
   expect(c).toMatchObject({
     port: 9000,
@@ -41,6 +45,10 @@ test('settings are read and trimmed', () => {
     sessionIdleMinutes: 30,
     publicUrl: 'https://field.example.com',
     flagLimits: { customerMetres: 500, teamMetres: 2000, speedKmh: 120 },
+    production: true,
+    trustProxy: true,
+    sessionMaxDays: 7,
+    photoDailyBytes: 20 * 1024 * 1024,
   });
 });
 
@@ -52,6 +60,13 @@ test.each([
   [{ ROVANA_LATE_GRACE_MINUTES: '-5' }, 'Setting ROVANA_LATE_GRACE_MINUTES: "-5" is not a whole number'],
   [{ ROVANA_CORS_ORIGINS: '*' }, 'Setting ROVANA_CORS_ORIGINS: "*" is not an origin'],
   [{ ROVANA_DEMO_PASSWORD: 'short' }, 'Setting ROVANA_DEMO_PASSWORD: use at least 8 characters'],
+  [
+    { ROVANA_DEMO_PASSWORD: 'password123' },
+    'Setting ROVANA_DEMO_PASSWORD: this password is one of the most common',
+  ],
+  [{ ROVANA_TRUST_PROXY: 'true' }, 'Setting ROVANA_TRUST_PROXY: use yes or no'],
+  [{ ROVANA_URL_SECRET: 'too short' }, 'Setting ROVANA_URL_SECRET: use at least 32 random characters'],
+  [{ ROVANA_SERVICE_HOST: 'https://x' }, 'Setting ROVANA_SERVICE_HOST: "https://x" is not a host name'],
   [{ ROVANA_DB: 'postgres://db:port/rovana' }, 'Setting ROVANA_DB: not a database address'],
   [{ ROVANA_WORKERS: '0' }, 'Setting ROVANA_WORKERS: 0 is outside 1..256'],
   [{ ROVANA_PUBLIC_URL: 'ftp://x' }, 'Setting ROVANA_PUBLIC_URL: use an http or https address'],

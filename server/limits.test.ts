@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { testService, type TestService } from './testing.js';
+import { MOBILES, PASSWORD, testService, type TestService } from './testing.js';
 
 let svc: TestService;
 let port: number;
@@ -91,3 +91,15 @@ test.each(['/b/omba/Serv_rovana_v1/%E0%A4%A', '/kestrum/Serv_rovana_v1/login%zz'
     expect(res.json()).toMatchObject({ status: 'error', message: expect.stringContaining('address') });
   },
 );
+
+test('over real connections too, a burst of wrong passwords gets only five judged, and the number stays locked', async () => {
+  const signIn = (pass: string) =>
+    fetch(`http://127.0.0.1:${port}/b/omba/Serv_rovana_v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: MOBILES.teammate, pass }),
+    }).then((r) => r.json() as Promise<{ status: string; message: string }>);
+  const replies = await Promise.all(Array.from({ length: 20 }, () => signIn('wrong password')));
+  expect(replies.filter((r) => r.message === 'Wrong mobile number or password.')).toHaveLength(5);
+  expect((await signIn(PASSWORD)).message).toMatch(/^Too many failed sign-ins for this number/);
+});
