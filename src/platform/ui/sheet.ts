@@ -1,6 +1,7 @@
 // Bottom sheets built by a screen: the screen hands over the sheet's content as elements; a control
 // with the class `sheet-close` closes it, so does the page it was opened on leaving the front (the back
 // button), and it is discarded once closed.
+import { find, h } from '../dom';
 import { f7, whenFrontPageLeaves } from './app';
 
 export interface OpenSheet {
@@ -9,10 +10,8 @@ export interface OpenSheet {
 }
 
 export function openSheet(...content: HTMLElement[]): OpenSheet {
-  const el = document.createElement('div');
-  el.className = 'sheet-modal';
-  el.append(...content);
-  document.getElementById('app')?.append(el);
+  const el = h('div', { class: 'sheet-modal' }, ...content);
+  find(document, '#app').append(el);
   const sheet = f7().sheet.create({ el, closeByBackdropClick: false, swipeToClose: false, backdrop: true });
   const forgetPage = whenFrontPageLeaves(() => sheet.close());
   sheet.on('closed', () => {
