@@ -62,7 +62,15 @@ test('an administrator adds a user who then signs in on the phone, and unlocks a
   });
   expect((await answer.json()).status).toBe('success');
 
-  // Both changes are in the security log with who made them.
+  await page.getByRole('link', { name: 'Shifts and lists' }).click();
+  await page.locator('#shifts_name').fill('Night');
+  await page.locator('#shifts_start').fill('22:00');
+  await page.locator('#shifts_end').fill('06:00');
+  await page.getByRole('button', { name: 'Add shift' }).click();
+  await expect(page.getByRole('row', { name: /Night 22:00 06:00 In use/ })).toBeVisible();
+  await noSeriousViolations(page);
+
+  // The changes are in the security log with who made them.
   await page.getByRole('link', { name: 'Security log' }).click();
   await expect(page.getByRole('row', { name: /Meera Iyer sign in unlocked .*Kavya Nair/ })).toBeVisible();
   await expect(page.getByRole('row', { name: /Meera Iyer user added .*Nisha/ })).toBeVisible();
@@ -74,6 +82,7 @@ test('an administrator adds a user who then signs in on the phone, and unlocks a
 test('a member is refused with a message', async ({ real, page }) => {
   await consoleSignIn(page, real.url, DEMO_MEMBER_MOBILES[0], real.demo.password);
   await expect(page.getByRole('alert')).toHaveText(/for team leaders and administrators/);
+  await noSeriousViolations(page);
 });
 
 test('a leader sees only their team; every report is filtered and its CSV holds exactly the rows shown', async ({
