@@ -17,6 +17,11 @@ export function searchOf(pattern: string | null): Search {
   return pattern.includes('\n') ? 'fields' : 'joined';
 }
 
+/** A search text as a LIKE pattern: a substring, with `%`, `_` and `\` taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** True when any of the columns holds the LIKE pattern (escape character `\`), letters in either case. */
 export function likeAny<DB, TB extends keyof DB>(
   q: Q,

@@ -1,5 +1,6 @@
 // Reading the form fields of a request. Every problem becomes a Refusal whose message names the field.
 import { Refusal } from '../refusal.js';
+import { containsPattern } from '../repos/search.js';
 
 export type Body = Record<string, unknown>;
 
@@ -127,5 +128,5 @@ export class Fields {
 export function searchPattern(f: Fields): string | null {
   const text = f.text('mobile', 'Search text', { max: 100 });
   if (text === '') return null;
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return containsPattern(text);
 }

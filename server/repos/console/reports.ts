@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Q } from '../../db/schema.js';
+import { containsPattern, likeAny } from '../search.js';
 import { REQUIREMENT_COLUMNS } from '../visits.js';
 
 // Paging, sorting and day bounds serve every report's query, whatever it joins and selects; each
@@ -249,8 +250,8 @@ export function customersQuery(q: Q, s: Scope) {
     query = query.where((w) => w.or([w('c.created_by', 'in', uids), w('c.assign_to', 'in', uids)]));
   }
   if (s.search !== '') {
-    const pattern = `%${s.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    query = query.where(sql<boolean>`c.companyname like ${pattern} escape '\\'`);
+    const pattern = containsPattern(s.search);
+    query = query.where((eb) => likeAny(q, eb, ['c.companyname'], pattern));
   }
   return momentsWithin(query, 'c.created_at', s);
 }
