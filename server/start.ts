@@ -56,6 +56,8 @@ export async function startService(config: Config): Promise<RunningService> {
   const { db, demo, hasAdmin } = await prepareDatabase(config);
   try {
     const app = await buildApp(config, db);
+    // The stand-in hash for unknown numbers is made before the first sign-in can wait for it.
+    await app.signInGuards.dummyHash();
     await app.listen({ port: config.port, host: config.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
