@@ -262,7 +262,13 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void>; root?:
     name: 'view_attendace',
     open: async (page) => {
       await tile(page, 'View Attendance');
-      await front(page, 'view_attendace').locator('li.accordion-item .item-link').first().click();
+      const row = front(page, 'view_attendace').locator('li.accordion-item').first();
+      await row.locator('.item-link').click();
+      // opened: the detail stands at its full height
+      await expect(row).toHaveClass(/accordion-item-opened/);
+      await expect
+        .poll(() => row.locator('.accordion-item-content').evaluate((c) => c.clientHeight - c.scrollHeight))
+        .toBe(0);
     },
   },
   { name: 'team_attendace', open: (page) => tile(page, 'Team Attendance') },
@@ -296,7 +302,18 @@ function measure(page: Page, root: string): Promise<Finding[]> {
       ),
     ].filter((el) => {
       const style = getComputedStyle(el);
-      return el.getClientRects().length > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+      // a control inside a closed box (a closed accordion row) is out of sight and out of reach
+      let clippedAway = false;
+      for (let up = el.parentElement; up && !clippedAway; up = up.parentElement) {
+        const box = up.getBoundingClientRect();
+        clippedAway = getComputedStyle(up).overflow !== 'visible' && (box.height === 0 || box.width === 0);
+      }
+      return (
+        !clippedAway &&
+        el.getClientRects().length > 0 &&
+        style.visibility !== 'hidden' &&
+        style.opacity !== '0'
+      );
     });
     const describe = (el: Element | null) =>
       !el

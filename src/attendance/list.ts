@@ -4,7 +4,8 @@ import type { PageView } from '../platform/ui/app';
 import { accordionItem } from '../platform/ui/accordion';
 import { attachCalendar } from '../platform/ui/calendar';
 import { initPickers, pickerValue } from '../platform/ui/smartSelect';
-import { find, h } from '../platform/dom';
+import { find, h, mapText } from '../platform/dom';
+import { positionMapLink } from '../common/mapLinks';
 import { handler } from '../platform/loop';
 import { type PagedList, type PagedListDescription, startPagedList } from '../service/pagedList';
 import { serviceUrl } from '../service/client';
@@ -48,9 +49,11 @@ export function attendanceRow(record: Row, serviceBase: string): Element {
   const detail = h(
     'div',
     { class: 'attendance-detail' },
-    `In Location : ${t.inLocation}`,
+    'In Location : ',
+    mapText(t.inLocation, positionMapLink(t.inLocation)),
     h('br'),
-    `Out Location : ${t.outLocation}`,
+    'Out Location : ',
+    mapText(t.outLocation, positionMapLink(t.outLocation)),
     ...t.positionFlags.map((line) => h('div', { class: 'attendance-flag' }, line)),
   );
   const item = accordionItem(columns([t.date, t.intime, t.outtime]), detail);

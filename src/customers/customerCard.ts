@@ -2,7 +2,8 @@
 import type { Row } from '../shared/envelope';
 import { textOf } from '../shared/envelope';
 import { iconLine } from '../common/icons';
-import { dialLink, h, labelled } from '../platform/dom';
+import { addressMapLink } from '../common/mapLinks';
+import { dialLink, h, labelled, mapText } from '../platform/dom';
 
 export type CardMark = 'Edit' | 'New' | 'View';
 
@@ -68,7 +69,7 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
       h('div', { class: 'card-line' }, dialLink(parts.phone)),
       h('div', { class: 'card-line' }, parts.email),
       ...parts.lines.map(([label, value]) => labelled(label, value, { class: 'card-line' })),
-      iconLine('pin', h('b', {}, 'Address:'), ' ', parts.address),
+      iconLine('pin', h('b', {}, 'Address:'), ' ', mapText(parts.address, addressMapLink(parts.address))),
     ),
     h(
       'div',

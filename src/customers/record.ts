@@ -1,5 +1,7 @@
 // The customer record pages: `Add_customer`, `edit_customer` and `view_customer`.
-import { byId, find } from '../platform/dom';
+import { byId, find, h } from '../platform/dom';
+import { iconClass } from '../common/icons';
+import { addressMapLink } from '../common/mapLinks';
 import type { PageView } from '../platform/ui/app';
 import { loadPage } from '../platform/ui/app';
 import { handler } from '../platform/loop';
@@ -144,4 +146,19 @@ export async function initViewCustomer(page: PageView): Promise<void> {
   fillRecord(page.el, details.record);
   const assign = control(page.el, 'assign_to');
   if (assign) assign.value = assigneeText(textOf(details.record.assign_to), details.users);
+  showAddressOnMap(page.el, textOf(details.record.address));
+}
+
+/** Beside the read-only address, a map pin that opens the phone's map app on a search for it. */
+function showAddressOnMap(page: HTMLElement, address: string): void {
+  const href = addressMapLink(address);
+  const field = control(page, 'address');
+  if (!href || !field) return;
+  field.classList.add('with-map-pin');
+  field.after(
+    h('a', {
+      class: `external map-link map-pin ${iconClass('pin')}`,
+      attrs: { href, 'aria-label': 'Address on the map' },
+    }),
+  );
 }

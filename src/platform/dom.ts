@@ -59,3 +59,8 @@ export function labelled(
 export function dialLink(number: string): HTMLAnchorElement {
   return h('a', { class: 'external dial-link', attrs: { href: `tel: ${number}` } }, number);
 }
+
+/** A shown text that opens the phone's map app at `href` when there is one; the text alone otherwise. */
+export function mapText(text: string, href: string | null): Node {
+  return href ? h('a', { class: 'external map-link', attrs: { href } }, text) : document.createTextNode(text);
+}

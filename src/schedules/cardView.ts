@@ -1,6 +1,7 @@
 // A schedule card as elements: every service value is set as text.
 import { iconClass } from '../common/icons';
-import { dialLink, h, labelled } from '../platform/dom';
+import { addressMapLink } from '../common/mapLinks';
+import { dialLink, h, labelled, mapText } from '../platform/dom';
 import { BUTTONS, carriedValues, scheduleButtons, type ScheduleEntry, visitedLine } from './card';
 
 function buttonRow(entry: ScheduleEntry): HTMLElement {
@@ -41,9 +42,17 @@ export function scheduleCardElement(entry: ScheduleEntry): HTMLElement {
       ),
     );
   }
-  const notes = labelled('Notes:', entry.notes, { class: `schedule-notes ${iconClass('pin')}` });
-  notes.prepend(' ');
-  content.append(notes);
+  // the notes, marked with a map pin, name the place of the visit: they open a map search
+  content.append(
+    h(
+      'div',
+      { class: `schedule-notes ${iconClass('pin')}` },
+      ' ',
+      h('b', {}, 'Notes:'),
+      ' ',
+      mapText(entry.notes, addressMapLink(entry.notes)),
+    ),
+  );
   return h(
     'div',
     { class: 'card schedule-card' },
