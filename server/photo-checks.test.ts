@@ -154,11 +154,13 @@ describe('photo addresses', () => {
     expect(maxAge).toBeLessThanOrEqual(4 * 86_400);
 
     const [path, query] = url.split('?');
+    // A changed character is never the one it replaces (names and signatures may start with "A").
+    const other = (c: string) => (c === 'A' ? 'B' : 'A');
     const tampered = [
       path!,
       `${path}?${query!.replace(/exp=(\d+)/, (_m, e: string) => `exp=${Number(e) + 86_400}`)}`,
-      `${path}?${query!.replace(/sig=./, 'sig=A')}`,
-      url.replace(/\/photos\/./, '/photos/A'),
+      `${path}?${query!.replace(/sig=(.)/, (_m, c: string) => `sig=${other(c)}`)}`,
+      url.replace(/\/photos\/(.)/, (_m, c: string) => `/photos/${other(c)}`),
     ];
     for (const address of tampered) {
       expect((await svc.app.inject({ url: address })).statusCode, address).toBe(404);
