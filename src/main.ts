@@ -2,7 +2,7 @@
 import { find } from './platform/dom';
 import './platform/ui/styles';
 import { setUpScreens } from './platform/ui/app';
-import { hideIndicator, showIndicator } from './platform/ui/dialogs';
+import { alertText, hideIndicator, showIndicator } from './platform/ui/dialogs';
 import { setRequestHooks } from './platform/http';
 import { setBridge, bridge } from './platform/bridge/current';
 import { choosePhone, type ShellGlobals } from './platform/bridge/choose';
@@ -10,7 +10,7 @@ import { loadStore } from './platform/store';
 import { keepAppOffline } from './platform/offline';
 import { enqueue, handler, setErrorHandler } from './platform/loop';
 import { chooseBaseUrl } from './service/baseUrl';
-import { setBaseUrl } from './service/client';
+import { NO_CONNECTION_TEXT, setBaseUrl } from './service/client';
 import { routes } from './shell/routes';
 import { onDeviceReady, startDecision } from './shell/start';
 import { wireNavigation } from './shell/panel';
@@ -33,7 +33,12 @@ async function start(): Promise<void> {
   await loadStore(phone.vault);
   await nextTask();
   const root = find(document, '#app');
-  setUpScreens(root, routes);
+  // A page whose code cannot be fetched is reported as a request that got no reply.
+  setUpScreens(root, routes, {
+    start: showIndicator,
+    end: hideIndicator,
+    failed: () => alertText(NO_CONNECTION_TEXT),
+  });
   setBaseUrl(chooseBaseUrl(location.href, __SERVICE_HOST__));
   setRequestHooks({ start: showIndicator, end: hideIndicator });
   resetGeoloc();

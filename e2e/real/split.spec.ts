@@ -1,7 +1,9 @@
 // The app's code is split along its screens: the login screen loads only what it uses, and the areas'
 // screens load once the phone is idle after sign-in.
 import { DEMO_LEADER_MOBILE } from '../../server/db/demo';
-import { test, expect } from '../real-harness';
+import { DEMO_PASSWORD, test, expect } from '../real-harness';
+import { signInOnScreen } from '../signin';
+import { dialogText, dismiss, front } from '../ui';
 
 const AREA_CODE = /\/assets\/screens-[\w-]+\.js$/;
 
@@ -27,4 +29,30 @@ test('the login screen loads only the start code; after sign-in every area loads
   await page.click('.page-current[data-name="main"] [data-page="customers"]');
   await expect(page.locator('.page-current[data-name="customers"]')).toBeVisible();
   expect(loaded.slice(before).filter((p) => p.endsWith('.js'))).toEqual([]);
+});
+
+test('an area whose code cannot be fetched says so, stays on home, and opens on the next tap', async ({
+  page,
+  real,
+}) => {
+  await page.goto(real.appUrl);
+  await front(page, 'login').locator('#loginbtn').waitFor();
+  // from here no code reaches the app: the fetch ahead after sign-in fails as well, silently
+  let cut = true;
+  await page.route(AREA_CODE, (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+  await signInOnScreen(page, DEMO_LEADER_MOBILE, DEMO_PASSWORD);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+  const tile = front(page, 'main').locator('[data-page="customers"]');
+  await tile.click();
+  await expect(dialogText(page)).toHaveText('Please Check Internet');
+  await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  await dismiss(page);
+  await expect(front(page, 'main')).toBeVisible();
+
+  cut = false;
+  await tile.click();
+  await expect(front(page, 'customers')).toBeVisible();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 });

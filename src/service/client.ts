@@ -23,6 +23,9 @@ export function sessionField(): readonly [string, string | undefined] {
   return ['session', getItem('a_session_id')];
 }
 
+/** What the app says when nothing came back from the network. */
+export const NO_CONNECTION_TEXT = 'Please Check Internet';
+
 /** What the client's failure alert says: the status text followed directly by the body. */
 export function failureText(result: Extract<HttpResult, { ok: false }>): string {
   return escapeHtml(result.statusText + result.body);

@@ -2,7 +2,7 @@
 import { byId, valueOf } from '../platform/dom';
 import { bridge } from '../platform/bridge/current';
 import type { Failure } from '../service/client';
-import { backgroundRequest, CLIENT_VERSION, serviceUrl } from '../service/client';
+import { backgroundRequest, CLIENT_VERSION, NO_CONNECTION_TEXT, serviceUrl } from '../service/client';
 import { loadPage, type PageView } from '../platform/ui/app';
 import { alertPlain, alertText, confirmText, escapeHtml, hideIndicator } from '../platform/ui/dialogs';
 import { handler } from '../platform/loop';
@@ -36,7 +36,7 @@ export function loginFields(username: string, password: string): Fields {
 
 /** The alert after a failed login request: no status means nothing came back. */
 export function loginFailureText(failure: Failure): string {
-  if (failure.reason === 'network') return 'Please Check Internet';
+  if (failure.reason === 'network') return NO_CONNECTION_TEXT;
   const word =
     failure.reason === 'timeout'
       ? 'timeout'

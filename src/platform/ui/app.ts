@@ -96,9 +96,16 @@ function pageEvents(screen: () => Screen | undefined): Record<string, (e: Event,
   };
 }
 
+/** What the user sees while a page's code is fetched on first use, and when it cannot be fetched. */
+export interface PageLoadHooks {
+  start: () => void;
+  end: () => void;
+  failed: (name: string) => void;
+}
+
 const loaders: (() => Promise<unknown>)[] = [];
 
-function frameworkRoute(r: PageRoute): Router.RouteParameters {
+function frameworkRoute(r: PageRoute, hooks: PageLoadHooks): Router.RouteParameters {
   const path = `/${r.name}/`;
   if (!('load' in r)) return { name: r.name, path, content: r.layout, on: pageEvents(() => r) };
   let screen: Screen | undefined;
@@ -120,11 +127,18 @@ function frameworkRoute(r: PageRoute): Router.RouteParameters {
         resolve({ content: screen.layout });
         return;
       }
+      // The tap stays on the page it came from; tapping again tries the fetch again.
+      hooks.start();
       load().then(
-        (loaded) => resolve({ content: loaded.layout }),
+        (loaded) => {
+          hooks.end();
+          resolve({ content: loaded.layout });
+        },
         (err: unknown) => {
           console.error(`The page ${r.name} could not be loaded`, err);
+          hooks.end();
           reject();
+          hooks.failed(r.name);
         },
       );
     },
@@ -145,7 +159,7 @@ export function prefetchScreens(): void {
 }
 
 /** Sets up the screen framework and the main view. The page `index` already stands in the main view. */
-export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
+export function setUpScreens(root: HTMLElement, routes: PageRoute[], hooks: PageLoadHooks): void {
   // A start always begins at the start page: a leftover history position is not restored.
   if (location.hash) history.replaceState(null, '', location.pathname + location.search);
   const created = new Framework7({
@@ -153,7 +167,7 @@ export function setUpScreens(root: HTMLElement, routes: PageRoute[]): void {
     colors: THEME_COLORS,
     el: '#' + root.id,
     theme: 'md',
-    routes: routes.map(frameworkRoute),
+    routes: routes.map((r) => frameworkRoute(r, hooks)),
     popup: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
     sheet: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
     dialog: { title: '' },
