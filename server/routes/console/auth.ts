@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/schema.js';
+import { transact } from '../../db/transact.js';
 import { PhotoStore, photoBackendFor } from '../../photos.js';
 import { endSession, sessionViewer } from '../../repos/sessions.js';
 import { passwordUser, startSession, WRONG_LOGIN } from '../auth.js';
@@ -54,7 +55,7 @@ export const signInRoutes: SignInRoute[] = [
     path: 'sign_out',
     handle: async ({ db, config, now, req }) => {
       const token = bearer(req);
-      await db.transaction().execute(async (q) => {
+      await transact(db, async (q) => {
         const viewer = await sessionViewer(q, token, now, config);
         if (viewer) await endSession(q, token, viewer.uid);
       });

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../../config.js';
 import type { Db, Q } from '../../db/schema.js';
+import { transact } from '../../db/transact.js';
 import { PhotoStore, photoBackendFor } from '../../photos.js';
 import { sessionViewer } from '../../repos/sessions.js';
 import { requestInfo, type Reply } from '../context.js';
@@ -34,7 +35,8 @@ function handler(route: ConsoleRoute, db: Db, config: Config) {
       request: requestInfo(req),
     };
     try {
-      const out = await db.transaction().execute(async (q: Q) => {
+      // One writing transaction, run again on PostgreSQL when it crosses another process's.
+      const out = await transact(db, async (q: Q) => {
         const viewer = await sessionViewer(q, bearer(req), now, config);
         if (!viewer) throw new SignedOut();
         if (viewer.role === 'member') throw new Refusal(STAFF_ONLY);
