@@ -20,7 +20,26 @@ export interface RealFixtures {
   signInAs: (mobile: string) => Promise<void>;
 }
 
-export const test = base.extend<RealFixtures>({
+/**
+ * A road starts a service with its own database, signs in and waits on real requests: several times a
+ * screen test's work, and on a loaded machine more, so every road gets this time rather than the
+ * screen tests' 30 s.
+ */
+const ROAD_TIMEOUT_MS = 90_000;
+
+/** The base of every road, also of those that start their service themselves. */
+export const roadTest = base.extend<{ roadTimeout: void }>({
+  roadTimeout: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use, testInfo) => {
+      testInfo.setTimeout(ROAD_TIMEOUT_MS);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export const test = roadTest.extend<RealFixtures>({
   serviceTime: [null, { option: true }],
   real: async ({ serviceTime }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'rovana-road-'));

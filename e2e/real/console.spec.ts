@@ -89,7 +89,6 @@ test('a leader sees only their team; every report is filtered and its CSV holds 
   real,
   page,
 }) => {
-  test.setTimeout(60_000);
   // Rahul moves to a second team, so the leader's reports must leave him out.
   await consoleSignIn(page, real.url, DEMO_ADMIN_MOBILE, real.demo.password);
   await page.getByRole('link', { name: 'People' }).click();

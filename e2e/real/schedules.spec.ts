@@ -51,7 +51,6 @@ test('plan three visits; complete one with a photo and an expense, move one, can
   page,
   signInAs,
 }) => {
-  test.setTimeout(90_000);
   await signInAs(DEMO_MEMBER_MOBILES[0]);
   await front(page, 'main').locator('.tile', { hasText: 'Schedules' }).click();
   await expect(front(page, 'schedule').locator('.schedule-card, .list-end').first()).toBeVisible();

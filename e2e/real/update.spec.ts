@@ -4,9 +4,10 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { test, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { loadConfig } from '../../server/config';
 import { startService } from '../../server/start';
+import { roadTest as test } from '../real-harness';
 import { distFolder } from '../static';
 
 test.use({ serviceWorkers: 'allow' });
