@@ -266,7 +266,9 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: config.trustProxy,
+    // One reverse proxy in front: the client is the address it added last to X-Forwarded-For;
+    // addresses further left are the client's own claims and could dodge the sign-in throttle.
+    trustProxy: (_address: string, hop: number) => config.trustProxy && hop < 1,
     // An address the router cannot decode (a malformed percent-encoding) still gets the envelope.
     frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
       const endpoint = BASES.some((base) => req.url.startsWith(base));

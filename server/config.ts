@@ -34,7 +34,7 @@ export interface Config {
   scryptLog2N: number;
   /** NODE_ENV=production: a new database gets no demo data. */
   production: boolean;
-  /** Read the client's address from X-Forwarded-For (behind a reverse proxy). */
+  /** One reverse proxy in front: the client's address is the last one it added to X-Forwarded-For. */
   trustProxy: boolean;
   /** Password checks that run at once; a few more wait, the rest are told to try again. */
   passwordChecks: number;

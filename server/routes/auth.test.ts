@@ -237,3 +237,21 @@ describe('sessions', () => {
     expect((await svc.call('check_working', { session: String(first.session_id) })).status).toBe('success');
   });
 });
+
+test('behind the proxy the address it added is the one throttled, not what the client claims', async () => {
+  const proxied = await testService({ trustProxy: true });
+  try {
+    const from = (claimed: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/b/omba/Serv_rovana_v1/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': `${claimed}, 203.0.113.9` },
+        payload: { mobile: `71${String(Math.random()).slice(2, 10)}`, pass: 'wrong password' },
+      });
+    for (let i = 0; i <= 30; i++) await from(`198.51.100.${i}`);
+    expect((await from('192.0.2.1')).json().message).toMatch(/^Too many failed sign-ins from this network/);
+  } finally {
+    await proxied.close();
+  }
+});
