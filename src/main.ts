@@ -8,7 +8,7 @@ import { setBridge, bridge } from './platform/bridge/current';
 import { choosePhone, type ShellGlobals } from './platform/bridge/choose';
 import { loadStore } from './platform/store';
 import { keepAppOffline } from './platform/offline';
-import { enqueue, handler, setErrorHandler } from './platform/loop';
+import { enqueue, handler, nextTask, setErrorHandler } from './platform/loop';
 import { chooseBaseUrl } from './service/baseUrl';
 import { NO_CONNECTION_TEXT, setBaseUrl } from './service/client';
 import { routes } from './shell/routes';
@@ -18,15 +18,6 @@ import { resetGeoloc } from './common/geoloc';
 import { wireOwnPair } from './attendance/own';
 
 // The start's longer steps run as separate tasks, so the browser can paint and take input in between.
-// A message, unlike a timer, is never held back by a test's paused clock.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
 async function start(): Promise<void> {
   const phone = await choosePhone(window as ShellGlobals);
   setBridge(phone.bridge);
@@ -34,7 +25,7 @@ async function start(): Promise<void> {
   await nextTask();
   const root = find(document, '#app');
   // A page whose code cannot be fetched is reported as a request that got no reply.
-  setUpScreens(root, routes, {
+  await setUpScreens(root, routes, {
     start: showIndicator,
     end: hideIndicator,
     failed: () => alertText(NO_CONNECTION_TEXT),

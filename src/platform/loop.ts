@@ -82,3 +82,15 @@ export function settle<T>(
 export function idle(): Promise<void> {
   return enqueue(() => undefined);
 }
+
+/**
+ * Resolves in a task of its own, so the browser can paint and take input before the work after it. A
+ * message, unlike a timer, is never held back by a test's paused clock.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}

@@ -7,7 +7,7 @@ import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
 import Input from 'framework7/components/input';
-import { handler } from '../loop';
+import { handler, nextTask } from '../loop';
 import { THEME_COLORS } from './theme';
 
 // The components of the start, login and home screens and the side panel; the areas add theirs on
@@ -158,8 +158,15 @@ export function prefetchScreens(): void {
   });
 }
 
-/** Sets up the screen framework and the main view. The page `index` already stands in the main view. */
-export function setUpScreens(root: HTMLElement, routes: PageRoute[], hooks: PageLoadHooks): void {
+/**
+ * Sets up the screen framework and the main view. The page `index` already stands in the main view. Each
+ * step is a task of its own, so none holds the phone long.
+ */
+export async function setUpScreens(
+  root: HTMLElement,
+  routes: PageRoute[],
+  hooks: PageLoadHooks,
+): Promise<void> {
   // A start always begins at the start page: a leftover history position is not restored.
   if (location.hash) history.replaceState(null, '', location.pathname + location.search);
   const created = new Framework7({
@@ -182,9 +189,12 @@ export function setUpScreens(root: HTMLElement, routes: PageRoute[], hooks: Page
   });
   // The colour scheme is already in the stylesheet (see theme.ts).
   (created as unknown as { setColors(): void }).setColors = () => undefined;
+  await nextTask();
   created.init();
   app = created;
+  await nextTask();
   f7().views.create('.view-main', { name: 'main', main: true });
+  await nextTask();
   f7().panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: 24, visibleBreakpoint: undefined });
 }
 
