@@ -25,6 +25,20 @@ export async function shownRows(page: Page): Promise<string[][]> {
   });
 }
 
+/**
+ * The file's rows for the rows shown: the same values, except that typed text (a column without a kind)
+ * starting with =, +, -, @, a tab or a carriage return holds a leading apostrophe.
+ */
+export function asExported(shown: string[][], columns: { kind?: string }[]): string[][] {
+  const [header = [], ...rows] = shown;
+  return [
+    header,
+    ...rows.map((r) =>
+      r.map((v, i) => (columns[i]?.kind === undefined && /^[=+\-@\t\r]/.test(v) ? `'${v}` : v)),
+    ),
+  ];
+}
+
 /** Clicks Export CSV and reads the downloaded file: its byte order mark and its parsed rows. */
 export async function exportedCsv(page: Page): Promise<{ bom: boolean; rows: string[][]; name: string }> {
   const [download] = await Promise.all([

@@ -9,7 +9,7 @@ type Row = Record<string, string | number>;
 interface ServerColumn {
   key: string;
   label: string;
-  kind: 'text' | 'number' | 'geo' | 'photo';
+  kind: 'text' | 'date' | 'number' | 'geo' | 'photo';
   sortable: boolean;
 }
 interface Page {

@@ -34,11 +34,15 @@ import { isLate } from '../attendance.js';
 import type { Fields } from '../fields.js';
 import { recordChange, type ConsoleCtx, type ConsoleRoute } from './route.js';
 
-/** A report column: its key in a row, its heading, how the console shows it, and its sort expression. */
+/**
+ * A report column: its key in a row, its heading, its kind and its sort expression. A column without a
+ * kind holds text that people typed (names, comments); the kinds are values the service writes itself:
+ * days and times, positions, photo addresses, numbers.
+ */
 export interface Column {
   key: string;
   label: string;
-  kind?: 'geo' | 'photo' | 'number';
+  kind?: 'date' | 'geo' | 'photo' | 'number';
   sort?: string;
 }
 
@@ -83,16 +87,16 @@ export const REPORTS: Record<string, Report> = {
   attendance: {
     title: 'Attendance',
     columns: [
-      { key: 'day', label: 'Day', sort: 'a.attend_date' },
+      { key: 'day', label: 'Day', kind: 'date', sort: 'a.attend_date' },
       { key: 'member', label: 'Member', sort: 'u.name' },
       { key: 'shift', label: 'Shift', sort: 'sh.desc' },
-      { key: 'in_time', label: 'IN', sort: 'a.in_at' },
+      { key: 'in_time', label: 'IN', kind: 'date', sort: 'a.in_at' },
       { key: 'in_position', label: 'IN position', kind: 'geo' },
       { key: 'in_photo', label: 'IN photo', kind: 'photo' },
       { key: 'late', label: 'Late' },
       { key: 'late_reason', label: 'Late reason' },
       { key: 'in_by', label: 'IN marked by', sort: 'mi.name' },
-      { key: 'out_time', label: 'OUT', sort: 'a.out_at' },
+      { key: 'out_time', label: 'OUT', kind: 'date', sort: 'a.out_at' },
       { key: 'out_position', label: 'OUT position', kind: 'geo' },
       { key: 'out_photo', label: 'OUT photo', kind: 'photo' },
       { key: 'out_by', label: 'OUT marked by', sort: 'mo.name' },
@@ -125,7 +129,7 @@ export const REPORTS: Record<string, Report> = {
   visits: {
     title: 'Visits',
     columns: [
-      { key: 'day', label: 'Day', sort: 's.v_date' },
+      { key: 'day', label: 'Day', kind: 'date', sort: 's.v_date' },
       { key: 'time', label: 'Time', sort: 's.v_time' },
       { key: 'member', label: 'Member', sort: 'u.name' },
       { key: 'customer', label: 'Customer', sort: 'c.companyname' },
@@ -133,7 +137,7 @@ export const REPORTS: Record<string, Report> = {
       { key: 'contact_mobile', label: 'Contact mobile' },
       { key: 'purpose', label: 'Purpose', sort: 's.purpose' },
       { key: 'state', label: 'State', sort: 's.status' },
-      { key: 'visited', label: 'Visited at', sort: 's.visited_at' },
+      { key: 'visited', label: 'Visited at', kind: 'date', sort: 's.visited_at' },
       { key: 'card_photo', label: 'Visiting card', kind: 'photo' },
       { key: 'distance', label: 'Distance (km)', kind: 'number', sort: 's.distance' },
       { key: 'amount', label: 'Amount', kind: 'number', sort: 's.amount' },
@@ -159,7 +163,7 @@ export const REPORTS: Record<string, Report> = {
   requirements: {
     title: 'Requirements',
     columns: [
-      { key: 'saved', label: 'Saved at', sort: 'v.saved_at' },
+      { key: 'saved', label: 'Saved at', kind: 'date', sort: 'v.saved_at' },
       { key: 'member', label: 'Member', sort: 'u.name' },
       { key: 'customer', label: 'Customer', sort: 'c.companyname' },
       { key: 'product_used', label: 'Product used' },
@@ -191,7 +195,7 @@ export const REPORTS: Record<string, Report> = {
   expenses: {
     title: 'Expenses',
     columns: [
-      { key: 'day', label: 'Day', sort: 's.v_date' },
+      { key: 'day', label: 'Day', kind: 'date', sort: 's.v_date' },
       { key: 'member', label: 'Member', sort: 'u.name' },
       { key: 'customer', label: 'Customer', sort: 'c.companyname' },
       { key: 'purpose', label: 'Purpose' },
@@ -213,7 +217,7 @@ export const REPORTS: Record<string, Report> = {
   expense_totals: {
     title: 'Expense totals',
     columns: [
-      { key: 'month', label: 'Month', sort: 'month' },
+      { key: 'month', label: 'Month', kind: 'date', sort: 'month' },
       { key: 'member', label: 'Member', sort: 'member' },
       { key: 'visits', label: 'Visits', kind: 'number', sort: 'visits' },
       { key: 'distance', label: 'Distance (km)', kind: 'number', sort: 'distance' },
@@ -233,7 +237,7 @@ export const REPORTS: Record<string, Report> = {
   evaluations: {
     title: 'Evaluations',
     columns: [
-      { key: 'at', label: 'Recorded at', sort: 'e.created_at' },
+      { key: 'at', label: 'Recorded at', kind: 'date', sort: 'e.created_at' },
       { key: 'member', label: 'Member', sort: 'u.name' },
       { key: 'added_by', label: 'Recorded by', sort: 'b.name' },
       { key: 'marking', label: 'Score', kind: 'number', sort: 'e.marking' },
@@ -262,7 +266,7 @@ export const REPORTS: Record<string, Report> = {
       { key: 'contact_mobile', label: 'Contact mobile' },
       { key: 'creator', label: 'Created by', sort: 'cb.name' },
       { key: 'assignee', label: 'Assigned to', sort: 'at.name' },
-      { key: 'created', label: 'Created at', sort: 'c.created_at' },
+      { key: 'created', label: 'Created at', kind: 'date', sort: 'c.created_at' },
     ],
     defaultSort: 'customer',
     tie: 'c.cust_id',
@@ -361,12 +365,29 @@ function pageField(f: Fields) {
   return { offset: Number(page) * size, size };
 }
 
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A cell as the file holds it. Typed text that a spreadsheet would run as a formula gets a leading
+ * apostrophe, which shows it as the text it is; the service's own values are kept as they are, so a
+ * negative coordinate or amount stays a number.
+ */
+export function csvCell(column: Column, value: Cell | undefined): Cell {
+  if (value === undefined) return '';
+  return column.kind === undefined && typeof value === 'string' && FORMULA_START.test(value)
+    ? `'${value}`
+    : value;
+}
+
 /** A report as CSV: a header of the column names, then every filtered row; UTF-8 with a byte order mark for spreadsheets. */
 export function toCsv(columns: Column[], rows: Row[]): string {
   const header = columns.map((c) => c.label);
   return (
     '\uFEFF' +
-    stringify([header, ...rows.map((r) => columns.map((c) => r[c.key] ?? ''))], { record_delimiter: '\r\n' })
+    stringify([header, ...rows.map((r) => columns.map((c) => csvCell(c, r[c.key])))], {
+      record_delimiter: '\r\n',
+    })
   );
 }
 
