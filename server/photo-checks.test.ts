@@ -2,6 +2,8 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { encodePhoto } from './photo-encode.js';
+import { parse } from 'csv-parse/sync';
+import { consoleAs, consolePost } from './routes/console/testSupport.js';
 import { customerOf, testService, type TestService } from './testing.js';
 
 const dataUrl = (bytes: Buffer, type = 'jpeg') => `data:image/${type};base64,${bytes.toString('base64')}`;
@@ -172,6 +174,21 @@ describe('photo addresses', () => {
       status: 'error',
       message: 'This photo address is not valid or has expired.',
     });
+  });
+
+  test("under the public address a report file's photo cell opens the photo outside the console", async () => {
+    await svc.close();
+    svc = await testService({ publicUrl: 'https://field.example.com' });
+    const { url } = await completedWithPhoto(dataUrl(await noise(16, 16).jpeg().toBuffer()));
+    const admin = await consoleAs(svc, 'admin');
+    const file = await consolePost(svc, 'reports/visits/csv', {}, admin.session);
+    const [header, row]: string[][] = parse(file.body, { bom: true });
+    const cell = row![header!.indexOf('Visiting card')]!;
+    expect(cell).toMatch(/^https:\/\/field\.example\.com\/photos\/[\w.-]+\?exp=\d+&sig=[\w-]+$/);
+    expect(cell).toBe(url);
+    const res = await svc.app.inject({ url: cell.slice('https://field.example.com'.length) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
   });
 
   test('a bomb sent to an endpoint is refused with its message and nothing is stored', async () => {
