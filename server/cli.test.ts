@@ -73,9 +73,16 @@ test('a generated password is shown once and works', async () => {
 test('deactivating a user ends their sessions', async () => {
   const member = await svc.as('member');
   expect(await admin('user:deactivate', '--mobile', MOBILES.member)).toBe(0);
-  expect((await member('check_working')).status).toBe('error');
+  // Reactivated before the session is tried again: it was ended, not only refused while inactive.
   expect(await admin('user:activate', '--mobile', MOBILES.member)).toBe(0);
   expect((await user(MOBILES.member)).active).toBe(1);
+  expect((await member('check_working')).message).toMatch(/session has ended/);
+});
+
+test('a new password ends the sessions', async () => {
+  const member = await svc.as('member');
+  expect(await admin('user:password', '--mobile', MOBILES.member, '--generate')).toBe(0);
+  expect((await member('check_working')).message).toMatch(/session has ended/);
 });
 
 test.each([

@@ -9,7 +9,7 @@ import { loadConfig } from './config.js';
 import { copyToPostgres } from './db/copy.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Role } from './db/schema.js';
-import { clearFailedLogins, endSessionsOf } from './repos/sessions.js';
+import { clearFailedLogins } from './repos/sessions.js';
 import { addNamed, listNamed, type NamedKind, retireNamed } from './repos/namedEntries.js';
 import { addShift, allShifts, retireShift } from './repos/shifts.js';
 import {
@@ -147,10 +147,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
     case 'user:password': {
       const user = await existingUser(db, mobileOf(v));
       const { hash, shown } = await newPassword(io, v.generate === true);
-      await db.transaction().execute(async (q) => {
-        await setPasswordHash(q, user.uid, hash);
-        await endSessionsOf(q, user.uid);
-      });
+      await db.transaction().execute((q) => setPasswordHash(q, user.uid, hash));
       io.out(`New password set for ${user.name}; their sessions have ended.`);
       if (shown) io.out(`Password (shown once): ${shown}`);
       return;
@@ -172,10 +169,7 @@ async function userCommand(command: string, v: Values, io: CliIo): Promise<void>
     case 'user:activate': {
       const user = await existingUser(db, mobileOf(v));
       const active = command === 'user:activate' ? 1 : 0;
-      await db.transaction().execute(async (q) => {
-        await setActive(q, user.uid, active);
-        if (active === 0) await endSessionsOf(q, user.uid);
-      });
+      await db.transaction().execute((q) => setActive(q, user.uid, active));
       io.out(`${user.name} is ${active ? 'active' : 'deactivated'}.`);
       return;
     }

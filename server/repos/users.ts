@@ -1,6 +1,7 @@
 import { prepared } from '../db/prepared.js';
 import type { Q, Role } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
+import { endSessionsOf } from './sessions.js';
 
 export interface NewUser {
   mobile: string;
@@ -33,16 +34,20 @@ export function listUsers(q: Q) {
     .execute();
 }
 
+/** A new password ends every session the user holds, whoever set it (CLI or back office). */
 export async function setPasswordHash(q: Q, uid: number, password_hash: string): Promise<void> {
   await q.updateTable('users').set({ password_hash }).where('uid', '=', uid).execute();
+  await endSessionsOf(q, uid);
 }
 
 export async function setLeader(q: Q, uid: number, leader_id: number | null): Promise<void> {
   await q.updateTable('users').set({ leader_id }).where('uid', '=', uid).execute();
 }
 
+/** Deactivating ends every session the user holds, so reactivating later revives none of them. */
 export async function setActive(q: Q, uid: number, active: 0 | 1): Promise<void> {
   await q.updateTable('users').set({ active }).where('uid', '=', uid).execute();
+  if (active === 0) await endSessionsOf(q, uid);
 }
 
 export function findActiveUser(q: Q, uid: number) {

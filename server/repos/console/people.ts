@@ -56,7 +56,8 @@ export function userById(q: Q, uid: number) {
 export async function updateUser(
   q: Q,
   uid: number,
-  change: Partial<{ role: Role; leader_id: number | null; active: number; password_hash: string }>,
+  // Password and active state go through setPasswordHash/setActive, which end the sessions.
+  change: Partial<{ role: Role; leader_id: number | null }>,
 ) {
   await q.updateTable('users').set(change).where('uid', '=', uid).execute();
 }

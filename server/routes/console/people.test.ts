@@ -121,19 +121,23 @@ describe('people', () => {
     expect(await leader('people/active', { uid: String(svc.uid.member), active: 'N' })).toMatchObject({
       status: 'success',
     });
-    expect((await phone('customers_list')).message).toMatch(/session has ended/);
     expect((await svc.call('login', { mobile: MOBILES.member, pass: PASSWORD })).status).toBe('error');
     await leader('people/active', { uid: String(svc.uid.member), active: 'Y' });
+    // The session was ended, not only refused while inactive: reactivating does not revive it.
+    expect((await phone('customers_list')).message).toMatch(/session has ended/);
     expect((await svc.call('login', { mobile: MOBILES.member, pass: PASSWORD })).status).toBe('success');
     expect((await securityLog(svc)).map((e) => e.action)).toEqual(['user_deactivated', 'user_reactivated']);
   });
 
-  test('a password reset ends the sessions and the new password signs in', async () => {
+  test('a password reset ends the sessions, phone and console, and the new password signs in', async () => {
     const phone = await svc.as('member');
+    const leader = await consoleAs(svc, 'leader');
     const admin = await consoleAs(svc, 'admin');
     const reset = await admin('people/password', { uid: String(svc.uid.member) });
     const { password } = reset.data as { password: string };
     expect((await phone('customers_list')).message).toMatch(/session has ended/);
+    await admin('people/password', { uid: String(svc.uid.leader) });
+    expect(await leader('people')).toMatchObject({ status: 'signed_out' });
     expect((await svc.call('login', { mobile: MOBILES.member, pass: PASSWORD })).status).toBe('error');
     expect((await svc.call('login', { mobile: MOBILES.member, pass: password })).status).toBe('success');
   });

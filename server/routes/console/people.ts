@@ -1,8 +1,8 @@
 import { generatePassword, hashPassword } from '../../auth/password.js';
 import type { Role } from '../../db/schema.js';
 import { listPeople, listTeams, membersLedBy, updateUser, userById } from '../../repos/console/people.js';
-import { clearFailedLogins, endSessionsOf } from '../../repos/sessions.js';
-import { addUser, findUserByMobile } from '../../repos/users.js';
+import { clearFailedLogins } from '../../repos/sessions.js';
+import { addUser, findUserByMobile, setActive, setPasswordHash } from '../../repos/users.js';
 import { dateTime } from '../../time.js';
 import { Refusal } from '../../refusal.js';
 import type { Fields } from '../fields.js';
@@ -108,8 +108,7 @@ export const peopleRoutes: ConsoleRoute[] = [
       if (active === 0 && user.role === 'leader' && (await membersLedBy(ctx.q, user.uid)) > 0) {
         throw new Refusal(`${user.name} still leads a team: give the members another leader first.`);
       }
-      await updateUser(ctx.q, user.uid, { active });
-      if (active === 0) await endSessionsOf(ctx.q, user.uid);
+      await setActive(ctx.q, user.uid, active);
       await log(ctx, active ? 'user_reactivated' : 'user_deactivated', subject(user));
       return { message: `${user.name} is ${active ? 'active again' : 'deactivated'}.` };
     },
@@ -120,8 +119,7 @@ export const peopleRoutes: ConsoleRoute[] = [
     handle: async (ctx, f) => {
       const user = await changeable(ctx, f);
       const { password, hash } = await newPassword(ctx);
-      await updateUser(ctx.q, user.uid, { password_hash: hash });
-      await endSessionsOf(ctx.q, user.uid);
+      await setPasswordHash(ctx.q, user.uid, hash);
       await log(ctx, 'password_reset', subject(user));
       return {
         message: `A new password was set for ${user.name}; their sessions have ended.`,
