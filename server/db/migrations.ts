@@ -377,6 +377,19 @@ const customerSearchText: Migration = {
   },
 };
 
+// Failed sign-ins per client address, in the database so that every process counts them together.
+const signinAddresses: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('signin_addresses')
+      .addColumn('address', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('since', 'integer', (c) => c.notNull())
+      .addColumn('blocked_until', 'integer', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -386,6 +399,7 @@ const migrations: Record<string, Migration> = {
   '0006_photos': photos,
   '0007_photo_usage': photoUsage,
   '0008_customer_search_text': customerSearchText,
+  '0009_signin_addresses': signinAddresses,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -173,6 +173,16 @@ export interface PhotosTable {
   created_at: number;
 }
 
+/** Failed sign-ins per client address, shared by every service process. */
+export interface SigninAddressesTable {
+  address: string;
+  failures: number;
+  /** When the counted hour began. */
+  since: number;
+  /** No sign-in from the address is judged before this moment. */
+  blocked_until: number;
+}
+
 export interface PhotoUsageTable {
   uid: number;
   /** YYYY-MM-DD in the company's time zone. */
@@ -196,6 +206,7 @@ export interface DB {
   security_log: SecurityLogTable;
   photos: PhotosTable;
   photo_usage: PhotoUsageTable;
+  signin_addresses: SigninAddressesTable;
 }
 
 export type Db = Kysely<DB>;

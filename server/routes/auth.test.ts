@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SESSION_ENDED } from '../app.js';
+import { buildApp, SESSION_ENDED } from '../app.js';
 import { BUSY_LOGIN } from './auth.js';
 import { MOBILES, PASSWORD, testService, type TestService } from '../testing.js';
 
@@ -253,5 +253,27 @@ test('behind the proxy the address it added is the one throttled, not what the c
     expect((await from('192.0.2.1')).json().message).toMatch(/^Too many failed sign-ins from this network/);
   } finally {
     await proxied.close();
+  }
+});
+
+test('two service processes on one database count an address together', async () => {
+  const svc = await testService();
+  const other = await buildApp(svc.config, svc.db);
+  try {
+    const from = (app: typeof other, i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/b/omba/Serv_rovana_v1/login',
+        remoteAddress: '203.0.113.7',
+        payload: { mobile: `71000000${String(i).padStart(2, '0')}`, pass: 'wrong password' },
+      });
+    // Half the free failures through each: the 31st, wherever it lands, starts the wait for both.
+    for (let i = 0; i < 31; i++) await from(i % 2 === 0 ? svc.app : other, i);
+    for (const app of [svc.app, other]) {
+      expect((await from(app, 99)).json().message).toMatch(/^Too many failed sign-ins from this network/);
+    }
+  } finally {
+    await other.close();
+    await svc.close();
   }
 });

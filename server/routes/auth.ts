@@ -10,6 +10,7 @@ import {
   releaseLoginAttempt,
   reserveLoginAttempt,
 } from '../repos/sessions.js';
+import { addressWaitMs, countAddressFailure } from '../repos/signin-addresses.js';
 import { findUserByMobile } from '../repos/users.js';
 import { securityEvent } from '../security-log.js';
 import { clockTime } from '../time.js';
@@ -33,7 +34,7 @@ function minutes(ms: number): string {
  */
 export async function passwordUser(ctx: BaseCtx, mobile: string, pass: string) {
   const { guards, address, log } = ctx.request;
-  const wait = guards.addresses.waitMs(address, ctx.now);
+  const wait = await addressWaitMs(ctx.q, address, ctx.now);
   if (wait > 0) {
     securityEvent(log, { event: 'signin_throttled', address });
     const s = Math.ceil(wait / 1000);
@@ -58,7 +59,7 @@ export async function passwordUser(ctx: BaseCtx, mobile: string, pass: string) {
     throw new Refusal(BUSY_LOGIN);
   }
   if (!judged || !user || user.active !== 1) {
-    guards.addresses.failed(address, ctx.now);
+    await atomically(ctx.q, (q) => countAddressFailure(q, address, ctx.now));
     securityEvent(log, { event: 'signin_failed', mobile, address });
     return undefined;
   }
