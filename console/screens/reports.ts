@@ -1,4 +1,4 @@
-import { format, startOfMonth } from 'date-fns';
+import { format, parseISO, startOfMonth } from 'date-fns';
 import { call, download, type Body, type Me } from '../api';
 import { clear, field, h, listener, select, toast } from '../dom';
 import { mapLink, photoButton } from '../cells';
@@ -66,7 +66,7 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
   const teams = people.teams as Team[];
   const staff = people.data.filter((p) => p.role !== 'admin');
 
-  const today = new Date();
+  const today = parseISO(String(people.today));
   const from = h('input', {
     type: 'date',
     name: 'from',

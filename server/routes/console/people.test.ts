@@ -69,6 +69,13 @@ describe('people', () => {
     expect(team.data.map((p) => p.name)).toEqual(['Lena Leader', 'Mia Member', 'Tom Teammate']);
   });
 
+  test("the reply names the company's day, which may be ahead of the browser's", async () => {
+    const admin = await consoleAs(svc, 'admin');
+    // 20:00 in UTC is already 01:30 the next day in Kolkata.
+    svc.clock.now = new Date('2026-03-10T20:00:00Z');
+    expect(await admin('people')).toMatchObject({ today: '2026-03-11' });
+  });
+
   test('an added user signs in on the phone with the password shown once', async () => {
     const admin = await consoleAs(svc, 'admin');
     const added = await admin('people/add', {

@@ -3,7 +3,7 @@ import type { Role } from '../../db/schema.js';
 import { listPeople, listTeams, membersLedBy, updateUser, userById } from '../../repos/console/people.js';
 import { clearFailedLogins } from '../../repos/sessions.js';
 import { addUser, findUserByMobile, setActive, setPasswordHash } from '../../repos/users.js';
-import { dateTime } from '../../time.js';
+import { dateTime, dayOf } from '../../time.js';
 import { Refusal } from '../../refusal.js';
 import type { Fields } from '../fields.js';
 import { recordChange, type ConsoleCtx, type ConsoleRoute } from './route.js';
@@ -71,6 +71,8 @@ export const peopleRoutes: ConsoleRoute[] = [
           active: t.active === 1,
           members: Number(t.members),
         })),
+        // The company's day, so the reports' default range follows the company's calendar, not the browser's.
+        today: dayOf(ctx.now, ctx.config.timeZone),
       };
     },
   },
