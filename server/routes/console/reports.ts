@@ -48,6 +48,10 @@ export interface Column {
 
 type Cell = string | number;
 type Row = Record<string, Cell>;
+/** One row as a report's query returns it. */
+type RowOf<Q extends (...args: never[]) => { execute(): Promise<unknown[]> }> = Awaited<
+  ReturnType<ReturnType<Q>['execute']>
+>[number];
 
 interface Report {
   title: string;
@@ -177,7 +181,7 @@ export const REPORTS: Record<string, Report> = {
     defaultSort: 'saved',
     tie: 'v.cvid',
     query: (ctx, s) => requirementsQuery(ctx.q, s),
-    row: (ctx, r: Awaited<ReturnType<ReturnType<typeof requirementsQuery>['execute']>>[number]) => ({
+    row: (ctx, r: RowOf<typeof requirementsQuery>) => ({
       saved: when(ctx, r.saved_at),
       member: r.member,
       customer: r.companyname,
@@ -205,7 +209,7 @@ export const REPORTS: Record<string, Report> = {
     defaultSort: 'day',
     tie: 's.vsid',
     query: (ctx, s) => expensesQuery(ctx.q, s),
-    row: (_ctx, r: Awaited<ReturnType<ReturnType<typeof expensesQuery>['execute']>>[number]) => ({
+    row: (_ctx, r: RowOf<typeof expensesQuery>) => ({
       day: r.v_date,
       member: r.member,
       customer: r.companyname,
@@ -226,7 +230,7 @@ export const REPORTS: Record<string, Report> = {
     defaultSort: 'month',
     tie: 'key',
     query: (ctx, s) => expenseTotalsQuery(ctx.q, s),
-    row: (_ctx, r: Awaited<ReturnType<ReturnType<typeof expenseTotalsQuery>['execute']>>[number]) => ({
+    row: (_ctx, r: RowOf<typeof expenseTotalsQuery>) => ({
       month: r.month,
       member: r.member,
       visits: Number(r.visits),
@@ -247,7 +251,7 @@ export const REPORTS: Record<string, Report> = {
     defaultSort: 'at',
     tie: 'e.evid',
     query: (ctx, s) => evaluationsQuery(ctx.q, s),
-    row: (ctx, r: Awaited<ReturnType<ReturnType<typeof evaluationsQuery>['execute']>>[number]) => ({
+    row: (ctx, r: RowOf<typeof evaluationsQuery>) => ({
       at: when(ctx, r.created_at),
       member: r.member,
       added_by: r.added_by,
@@ -271,7 +275,7 @@ export const REPORTS: Record<string, Report> = {
     defaultSort: 'customer',
     tie: 'c.cust_id',
     query: (ctx, s) => customersQuery(ctx.q, s),
-    row: (ctx, r: Awaited<ReturnType<ReturnType<typeof customersQuery>['execute']>>[number]) => ({
+    row: (ctx, r: RowOf<typeof customersQuery>) => ({
       id: r.cust_id,
       customer: r.companyname,
       type: r.ctype,
