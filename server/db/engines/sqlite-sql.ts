@@ -1,8 +1,11 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { EngineSql } from '../engine.js';
 
+// The unary plus hides the pattern's parameter from the planner: SQLite otherwise prepares the
+// whole statement again each time a new pattern is bound (to try a prefix lookup, which a pattern
+// starting with `%` never allows), and that costs more than most searches themselves.
 const like = (value: Expression<string>, pattern: Expression<string>) =>
-  sql<SqlBool>`${value} like ${pattern} escape '\\'`;
+  sql<SqlBool>`${value} like +${pattern} escape '\\'`;
 const lines = (columns: string[]) => sql.raw<string>(`(${columns.join(' || char(10) || ')})`);
 
 export const sqliteSql: EngineSql = {
