@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { pageDirectives, policyText } from './src/shared/csp.ts';
+import { START_SCRIPT } from './src/shared/startScript.ts';
 import { THEME_COLORS } from './src/platform/ui/theme.ts';
 
 // The app uses the light Material theme only: rules that apply solely under the iOS theme or the dark
@@ -86,6 +87,33 @@ function pagePolicy(): Plugin {
   };
 }
 
+const LOGIN_LAYOUT = fileURLToPath(new URL('./src/pages/login.html', import.meta.url));
+const LOGO = fileURLToPath(new URL('./public/img/logo.svg', import.meta.url));
+
+// The login layout as the app gets it: its logo travels inside it, so drawing the screen waits for no
+// request and the screen looks whole at once.
+function loginLayout(): string {
+  const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(LOGO, 'utf8').trim())}`;
+  return readFileSync(LOGIN_LAYOUT, 'utf8').replace('./img/logo.svg', logo);
+}
+
+// The start document paints the login screen itself, before the app's code has loaded over a slow network:
+// a copy of the login layout that takes no input (inert), which the start removes once the app's own login
+// or home screen stands in its place. The start script drops it before the first paint on a signed-in start.
+function loginScreen(): Plugin {
+  return {
+    name: 'login-screen',
+    enforce: 'pre',
+    load: (id) =>
+      id === `${LOGIN_LAYOUT}?raw` ? `export default ${JSON.stringify(loginLayout())};` : undefined,
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<!-- first-paint -->',
+        `<div id="first-paint" class="first-paint" inert>${loginLayout()}</div><script>${START_SCRIPT}</script>`,
+      ),
+  };
+}
+
 // The production host of the service is a build setting; the app reads it as a constant.
 export default defineConfig({
   root: 'src',
@@ -94,6 +122,7 @@ export default defineConfig({
   plugins: [
     themeColors(),
     pagePolicy(),
+    loginScreen(),
     // The service worker keeps a copy of the built app so that it starts without network. Only the
     // build's own files are kept: endpoint replies and photos always go to the network. A new version
     // waits until the app is closed and takes over at its next start, so a running app never mixes

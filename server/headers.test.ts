@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { START_SCRIPT } from '../src/shared/startScript.js';
 import { testService, type TestService } from './testing.js';
 
 let svc: TestService;
@@ -19,8 +21,10 @@ afterAll(async () => {
   await https.close();
 });
 
+// Scripts come from the app's own files, and the start document's one inline script by its hash.
+const START_SCRIPT_HASH = createHash('sha256').update(START_SCRIPT).digest('base64');
 const PAGE_POLICY =
-  "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';font-src 'self' data:;" +
+  `default-src 'self';script-src 'self' 'sha256-${START_SCRIPT_HASH}';style-src 'self' 'unsafe-inline';font-src 'self' data:;` +
   "img-src 'self' data: blob:;connect-src 'self' https://field.example.com;object-src 'none';" +
   "base-uri 'none';form-action 'self';frame-ancestors 'none'";
 

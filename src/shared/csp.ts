@@ -1,6 +1,11 @@
 // The content security policy of the app's pages: what they may load and connect to. The service
 // sends it as a header; the build writes it into the page's own policy, which also holds in the native
 // shell, where no header comes with the page.
+import { createHash } from 'node:crypto';
+import { START_SCRIPT } from './startScript.js';
+
+/** The start document's inline script is allowed by its hash alone. */
+const startScriptSource = `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`;
 
 export interface PolicyOptions {
   /** The production host of the service (HTTPS). */
@@ -15,7 +20,7 @@ export function pageDirectives(o: PolicyOptions): Record<string, string[]> {
   const service = `https://${o.serviceHost}`;
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", startScriptSource],
     // The screen framework sets style attributes in its markup.
     'style-src': ["'self'", "'unsafe-inline'"],
     // The framework's icon font is inlined in its style sheet.

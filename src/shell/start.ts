@@ -1,6 +1,13 @@
 // The start decision, the phone's ready event and the back button with its exit question.
 import { bridge } from '../platform/bridge/current';
-import { closeOpenPicker, frontPageName, goBack, loadPage, type PageView } from '../platform/ui/app';
+import {
+  closeOpenPicker,
+  dropFirstPaint,
+  frontPageName,
+  goBack,
+  loadPage,
+  type PageView,
+} from '../platform/ui/app';
 import { hideIndicator } from '../platform/ui/dialogs';
 import { handler } from '../platform/loop';
 import { getItem, removeItem, setItem } from '../platform/store';
@@ -21,6 +28,7 @@ export function startDecision(page?: PageView): void {
   } else {
     loadPage('login', {}, { reload: true });
   }
+  dropFirstPaint();
 }
 
 export function onDeviceReady(): void {

@@ -205,6 +205,12 @@ export function loadPage(name: string, context: Context = {}, options: LoadOptio
   );
 }
 
+/** Removes the login screen's first picture, which the start document paints (index.html), once the
+ *  app's own first screen stands in its place; both look the same, so nothing moves on the screen. */
+export function dropFirstPaint(): void {
+  document.getElementById('first-paint')?.remove();
+}
+
 export function goBack(): void {
   router().back();
 }
