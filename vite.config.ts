@@ -22,6 +22,24 @@ function lightMaterialOnly(css: string): string {
     .join('');
 }
 
+// The framework also styles a list's checkbox or radio icon nested inside a later sibling of its input
+// (`input ~ * .icon-checkbox`); the app's pickers put the icon right after the input, and no screen has
+// the nested form. Chromium restyles the whole subtree of a parent whenever a child is added beside
+// such a selector, so every page of cards appended to a list cost more than the one before: these
+// selectors are left out of the build.
+const NESTED_LIST_ICON = /~\s*\*\s+\.icon-(checkbox|radio)\b/;
+
+function noNestedListIcons() {
+  return {
+    postcssPlugin: 'no-nested-list-icons',
+    Rule(rule: { selectors: string[]; remove(): void }) {
+      const kept = rule.selectors.filter((sel) => !NESTED_LIST_ICON.test(sel));
+      if (kept.length === 0) rule.remove();
+      else if (kept.length < rule.selectors.length) rule.selectors = kept;
+    },
+  };
+}
+
 // The colour scheme styles, computed once here instead of at every start of the app.
 function themeColors(): Plugin {
   const id = 'virtual:theme-colors.css';
@@ -153,6 +171,7 @@ export default defineConfig({
       },
     ],
   },
+  css: { postcss: { plugins: [noNestedListIcons()] } },
   define: {
     __SERVICE_HOST__: JSON.stringify(SERVICE_HOST),
   },
