@@ -8,6 +8,8 @@ import type { Db } from './schema.js';
 
 const CHUNK = 500;
 const MIGRATION_TABLES = new Set(['kysely_migration', 'kysely_migration_lock']);
+// The target's own triggers fill these from the customers it receives.
+const DERIVED_TABLES = new Set(['customer_pieces', 'customer_piece_counts']);
 
 interface Table {
   name: string;
@@ -28,7 +30,7 @@ async function sqliteTables(db: AnyDb): Promise<Table[]> {
     db,
   );
   const tables: Table[] = [];
-  for (const { name } of rows.filter((r) => !MIGRATION_TABLES.has(r.name))) {
+  for (const { name } of rows.filter((r) => !MIGRATION_TABLES.has(r.name) && !DERIVED_TABLES.has(r.name))) {
     const columns = await sql<{ name: string; pk: number }>`
       select name, pk from pragma_table_info(${name}) order by pk desc`.execute(db);
     const keys = await sql<{ table: string; from: string }>`

@@ -16,6 +16,10 @@ export interface EngineSql {
   lines: (columns: string[]) => RawBuilder<string>;
   /** True when the customer (alias `c`) holds the LIKE `pattern` in one of its searched `columns`. */
   customerMatches(columns: string[], pattern: Expression<string>): RawBuilder<SqlBool>;
+  /** The lowered three-character pieces of a search text, as a subquery of rows (`piece`). */
+  textPieces: (text: Expression<string>) => RawBuilder<unknown>;
+  /** A text that sorts after every text starting with `prefix` (and before any other that follows it). */
+  prefixEnd: (prefix: Expression<string>) => RawBuilder<string>;
   /** True when `column` is one of the ids of a list parameter made by `idList`. */
   inList: (column: string, list: Expression<unknown>) => RawBuilder<SqlBool>;
   /** A list of ids as one query parameter. */

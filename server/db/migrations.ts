@@ -14,6 +14,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { createCustomerPieces } from './customer-pieces.js';
 import { engineOf } from './engine.js';
 import type { Db } from './schema.js';
 
@@ -390,6 +391,10 @@ const signinAddresses: Migration = {
   },
 };
 
+const customerPieces: Migration = {
+  up: (db: Kysely<unknown>) => createCustomerPieces(db, CUSTOMER_SEARCHED),
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -400,14 +405,19 @@ const migrations: Record<string, Migration> = {
   '0007_photo_usage': photoUsage,
   '0008_customer_search_text': customerSearchText,
   '0009_signin_addresses': signinAddresses,
+  '0010_customer_pieces': customerPieces,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the database to the newest schema; throws when a migration fails. */
-export async function migrate(db: Db): Promise<void> {
+/**
+ * Brings the database to the newest schema, or to the one `last` (a migration's name) left;
+ * throws when a migration fails.
+ */
+export async function migrate(db: Db, last?: string): Promise<void> {
   const migrating = engineOf(db).name === 'postgres' ? db.withPlugin(new PortableColumns()) : db;
-  const { error, results } = await new Migrator({ db: migrating, provider }).migrateToLatest();
+  const migrator = new Migrator({ db: migrating, provider });
+  const { error, results } = await (last ? migrator.migrateTo(last) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the migrator's failure, whatever its form

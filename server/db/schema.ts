@@ -190,11 +190,27 @@ export interface PhotoUsageTable {
   bytes: number;
 }
 
+/** Maintained by triggers: the search's three-character pieces of each customer, in name order. */
+export interface CustomerPiecesTable {
+  piece: string;
+  /** The customer's name key (the name, or on PostgreSQL the lowered name). */
+  name: string;
+  cust_id: number;
+}
+
+export interface CustomerPieceCountsTable {
+  piece: string;
+  /** How many customers hold the piece. */
+  n: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   customers: CustomersTable;
+  customer_pieces: CustomerPiecesTable;
+  customer_piece_counts: CustomerPieceCountsTable;
   visits: VisitsTable;
   purposes: PurposesTable;
   schedules: SchedulesTable;

@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
-import { likeAny, PAGE, searchOf, type Search } from './search.js';
+import { containsPattern, likeAny, PAGE, searchOf, type Search } from './search.js';
 
 export type CustomerFields = Pick<
   CustomersTable,
@@ -41,6 +41,8 @@ interface ListParams {
   uid: number;
   /** The user ids, as the engine takes a list (`idList`). */
   uids: unknown;
+  /** The search text, and the same as a LIKE pattern. */
+  text: string;
   pattern: string;
   offset: number;
 }
@@ -48,14 +50,27 @@ interface ListParams {
 /** Whose customers a list holds: everyone's, one user's, or those of a list of users. */
 type Scope = 'all' | 'one' | 'many';
 
-function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
+/**
+ * How a list of everyone's or a team's customers is searched, besides the ways of other lists:
+ * through the customers holding the text's rarest piece, walked in name order (`pieces`), or for a
+ * text of one or two characters that few customers hold, through the customers holding a piece
+ * that starts with it (`prefix`). A short text that many hold walks the name index (`joined`): it
+ * meets a match within a few names.
+ */
+type CustomerSearch = Search | 'pieces' | 'prefix';
+
+/** A short search text that at most this many pieces hold sorts its customers by name. */
+const SORTED_AT_MOST = 200;
+
+function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
   const engine = engineOf(q);
   const name = engine.nameKey('companyname');
+  const matches = engine.customerMatches(CUSTOMER_SEARCHED, p('pattern'));
   const base = () => {
     const query = q.selectFrom('customers as c');
     // The searched fields joined by line breaks, written exactly as the customers_*_search indexes
     // hold them, so a search is answered from an index.
-    if (search === 'joined') return query.where(engine.customerMatches(CUSTOMER_SEARCHED, p('pattern')));
+    if (search === 'joined') return query.where(matches);
     if (search === 'fields') return query.where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
     return query;
   };
@@ -79,13 +94,34 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
       )
       .select('page.cust_id');
   }
-  let query = base();
-  if (scope === 'many') {
-    query = query.where((eb) =>
-      eb.or([engine.inList('c.created_by', p('uids')), engine.inList('c.assign_to', p('uids'))]),
-    );
+  const team = sql<SqlBool>`(${engine.inList('c.created_by', p('uids'))} or ${engine.inList('c.assign_to', p('uids'))})`;
+  if (search === 'pieces' || search === 'prefix') {
+    const pieces = q
+      .selectFrom('customer_pieces as g')
+      .innerJoin('customers as c', 'c.cust_id', 'g.cust_id')
+      .where(matches);
+    const lowered = sql<string>`lower(${p('text')})`;
+    const held =
+      search === 'pieces'
+        ? pieces.where(
+            'g.piece',
+            '=',
+            sql<string>`(select t.piece from (${engine.textPieces(p('text'))}) as t
+              left join customer_piece_counts as n on n.piece = t.piece order by coalesce(n.n, 0) limit 1)`,
+          )
+        : pieces.where('g.piece', '>=', lowered).where('g.piece', '<', engine.prefixEnd(lowered));
+    // A customer holds several pieces that start with a short text: one row each.
+    return held
+      .$if(scope === 'many', (query) => query.where(team))
+      .groupBy(['g.name', 'g.cust_id'])
+      .orderBy('g.name')
+      .orderBy('g.cust_id')
+      .limit(sql.lit(PAGE))
+      .offset(p('offset'))
+      .select('g.cust_id');
   }
-  return query
+  return base()
+    .$if(scope === 'many', (query) => query.where(team))
     .orderBy(name)
     .orderBy('c.cust_id')
     .limit(sql.lit(PAGE))
@@ -93,7 +129,7 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: Search) {
     .select('c.cust_id');
 }
 
-function listQuery(scope: Scope, search: Search) {
+function listQuery(scope: Scope, search: CustomerSearch) {
   return prepared<ListParams, ListRow>((q, p) =>
     q
       .selectFrom('customers as c')
@@ -135,18 +171,42 @@ function listQueries(scope: Scope) {
     none: listQuery(scope, 'none'),
     joined: listQuery(scope, 'joined'),
     fields: listQuery(scope, 'fields'),
+    pieces: listQuery(scope, 'pieces'),
+    prefix: listQuery(scope, 'prefix'),
   };
 }
 
 const LIST_QUERIES = { all: listQueries('all'), one: listQueries('one'), many: listQueries('many') };
 
-export function listCustomers(q: Q, visible: number[] | null, pattern: string | null, offset: number) {
+/** How many pieces start with a short search text (each customer counted once per piece). */
+const piecesStarting = prepared<{ text: string }, { n: number }>((q, p) => {
+  const lowered = sql<string>`lower(${p('text')})`;
+  return q
+    .selectFrom('customer_piece_counts')
+    .select(sql<number>`coalesce(sum(n), 0)`.as('n'))
+    .where('piece', '>=', lowered)
+    .where('piece', '<', engineOf(q).prefixEnd(lowered));
+});
+
+async function customerSearchOf(q: Q, scope: Scope, text: string | null): Promise<CustomerSearch> {
+  const search = searchOf(text);
+  // One user's customers are few: their own indexes walk them at once.
+  if (search !== 'joined' || scope === 'one') return search;
+  // Counted in characters, as the database counts them.
+  if (Array.from(text!).length >= 3) return 'pieces';
+  const [{ n }] = (await piecesStarting(q, { text: text! })) as [{ n: number }];
+  return Number(n) <= SORTED_AT_MOST ? 'prefix' : 'joined';
+}
+
+/** A page of the customers of `visible` (null: everyone's), searched for `text` when it is not null. */
+export async function listCustomers(q: Q, visible: number[] | null, text: string | null, offset: number) {
   const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
-  const run = LIST_QUERIES[scope][searchOf(pattern)];
+  const run = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
   return run(q, {
     uid: visible?.[0] ?? 0,
     uids: engineOf(q).idList(visible ?? []),
-    pattern: pattern ?? '',
+    text: text ?? '',
+    pattern: text === null ? '' : containsPattern(text),
     offset,
   });
 }

@@ -1,6 +1,6 @@
 // The list queries take a page's ids from an index; these plans show it. A query whose search
-// expression drifts from the one its index holds would read every table row again (PostgreSQL's
-// customer searches go through the trigram index on the stored search text).
+// expression drifts from the one its index holds would read every table row again (searches of
+// everyone's or a team's customers walk the customers' search pieces).
 import { sql, type CompiledQuery } from 'kysely';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { engineOf } from '../db/engine.js';
@@ -39,23 +39,23 @@ async function planOf(): Promise<string> {
 const PLANS = {
   sqlite: {
     all: ['COVERING INDEX customers_name'],
-    allSearched: ['COVERING INDEX customers_search'],
+    allSearched: ['SEARCH g USING PRIMARY KEY (piece=?)'],
     one: [
       'MERGE (UNION)',
       'COVERING INDEX customers_creator_search',
       'COVERING INDEX customers_assign_search',
     ],
     team: ['COVERING INDEX customers_search'],
-    teamSearched: ['COVERING INDEX customers_search'],
+    teamSearched: ['SEARCH g USING PRIMARY KEY (piece=?)'],
     schedules: ['COVERING INDEX schedules_user_search'],
     schedulesSearched: ['COVERING INDEX schedules_user_search'],
   },
   postgres: {
     all: ['customers_name'],
-    allSearched: ['customers_text'],
+    allSearched: ['customer_pieces_pkey'],
     one: ['customers_creator_search', 'customers_assign_search'],
     team: ['customers_creator_search', 'customers_assign_search'],
-    teamSearched: ['customers_text'],
+    teamSearched: ['customer_pieces_pkey'],
     schedules: ['schedules_user_search'],
     schedulesSearched: ['schedules_user_search'],
   },
@@ -64,11 +64,11 @@ type Plan = keyof (typeof PLANS)['sqlite'];
 
 test.each<[string, number[] | null, string | null, Plan]>([
   ['everyone’s customers', null, null, 'all'],
-  ['everyone’s customers, searched', null, '%acme%', 'allSearched'],
+  ['everyone’s customers, searched', null, 'acme', 'allSearched'],
   ['one user’s customers', [2], null, 'one'],
-  ['one user’s customers, searched', [2], '%acme%', 'one'],
+  ['one user’s customers, searched', [2], 'acme', 'one'],
   ['a team’s customers', [1, 2, 3], null, 'team'],
-  ['a team’s customers, searched', [1, 2, 3], '%acme%', 'teamSearched'],
+  ['a team’s customers, searched', [1, 2, 3], 'acme', 'teamSearched'],
 ])('%s are paged from an index', async (_, visible, pattern, plan) => {
   await listCustomers(db, visible, pattern, 10);
   const found = await planOf();

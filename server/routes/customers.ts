@@ -12,7 +12,7 @@ import { dateTime } from '../time.js';
 import { AccessRefusal } from '../refusal.js';
 import type { Viewer } from '../viewer.js';
 import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
-import { searchPattern, type Fields } from './fields.js';
+import { searchText, type Fields } from './fields.js';
 
 const CTYPES = ['New', 'Existing'] as const;
 
@@ -46,9 +46,9 @@ export async function visibleCustomer(ctx: UserCtx, cust_id: number) {
 export const customerEndpoints = {
   customers_list: reading(async (ctx, f) => {
     const offset = f.offset();
-    const pattern = searchPattern(f);
+    const text = searchText(f);
     const visible = await visibleUserIds(ctx.q, ctx.viewer);
-    const rows = await listCustomers(ctx.q, visible, pattern, offset);
+    const rows = await listCustomers(ctx.q, visible, text, offset);
     const tz = ctx.config.timeZone;
     return {
       message: 'Customers',

@@ -124,9 +124,14 @@ export class Fields {
   }
 }
 
+/** The search text `mobile`; null when there is none. */
+export function searchText(f: Fields): string | null {
+  const text = f.text('mobile', 'Search text', { max: 100 });
+  return text === '' ? null : text;
+}
+
 /** The search text `mobile` as a LIKE pattern: a case-insensitive substring, `%` `_` and `\` taken literally. */
 export function searchPattern(f: Fields): string | null {
-  const text = f.text('mobile', 'Search text', { max: 100 });
-  if (text === '') return null;
-  return containsPattern(text);
+  const text = searchText(f);
+  return text === null ? null : containsPattern(text);
 }

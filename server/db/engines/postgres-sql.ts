@@ -8,6 +8,10 @@ export const postgresSql: EngineSql = {
   lines: (columns) => sql.raw(`(${columns.join(' || chr(10) || ')})`),
   // The stored column `search_text` holds exactly these columns, joined and lowered.
   customerMatches: (_columns, pattern) => sql`c.search_text like lower(${pattern}) escape '\\'`,
+  textPieces: (text) =>
+    sql`select substr(lower(${text}::text), i, 3) as piece from generate_series(1, length(${text}::text) - 2) as i`,
+  // The pieces are compared byte by byte (collation "C").
+  prefixEnd: (prefix) => sql`${prefix} || chr(1114111)`,
   inList: (column, list) => sql`${sql.ref(column)} = any(${list}::integer[])`,
   idList: (ids) => ids,
 };

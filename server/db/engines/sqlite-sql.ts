@@ -16,6 +16,11 @@ export const sqliteSql: EngineSql = {
   lines,
   // The customers_*_search indexes hold this expression, so a search reads only index entries.
   customerMatches: (columns, pattern) => like(lines(columns), pattern),
+  // SQLite has no series function: a JSON array of as many zeros as the text has places counts them.
+  textPieces: (text) =>
+    sql`select substr(lower(${text}), key + 1, 3) as piece
+      from json_each('[' || replace(hex(zeroblob(length(${text}) - 3)), '00', '0,') || '0]')`,
+  prefixEnd: (prefix) => sql`${prefix} || char(1114111)`,
   // The unary plus keeps the planner off the owner indexes: walking the name index and checking
   // the owner beats sorting all of a team's rows.
   inList: (column, list) => sql`+${sql.ref(column)} in (select value from json_each(${list}))`,
