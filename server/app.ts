@@ -282,7 +282,7 @@ export async function buildApp(
   app.decorate('signInGuards', signInGuards(config));
   if (ownDb) app.addHook('onClose', async () => database.destroy());
 
-  await securityHeaders(app, config);
+  securityHeaders(app, config);
   await app.register(formbody, { parser: parseForm });
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
