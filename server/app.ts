@@ -25,6 +25,7 @@ import {
   PhotoStore,
   photoBackendFor,
   readyPhoto,
+  type PhotoBackend,
   type ReadyPhoto,
 } from './photos.js';
 import { dayOf } from './time.js';
@@ -66,11 +67,13 @@ function refusal(message: string) {
   return { status: 'error', message };
 }
 
-function endpointHandler(name: Endpoint, db: Db, config: Config) {
+function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoBackend) {
   const def = endpoints[name];
+  // Reads run without a transaction; every other request is one writing transaction.
+  const alone = def.signedIn ? def.reads === true : def.ownTransactions === true;
+  const takesPhoto = PHOTO_ENDPOINTS.has(name);
   return async (req: FastifyRequest) => {
     const f = new Fields(req.body);
-    const backend = photoBackendFor(config, db);
     // Each attempt of a request gets its own store: a retried attempt starts without photos.
     let photos = new PhotoStore(backend, db, 0);
     let ready: ReadyPhoto | null = null;
@@ -97,12 +100,10 @@ function endpointHandler(name: Endpoint, db: Db, config: Config) {
       photos = new PhotoStore(backend, q, now, rules, ready);
       return def.handle({ q, config, now, photos, request, viewer }, f);
     };
-    // Reads run without a transaction; every other request is one writing transaction.
-    const alone = def.signedIn ? def.reads === true : def.ownTransactions === true;
     try {
       // Decoding a photo takes a while: it is done before the transaction, which it would hold.
       // Only for a live session, so that nobody else makes the service decode pictures.
-      const image = PHOTO_ENDPOINTS.has(name) ? f.text('hiddenimg', 'Photo', { max: 4_000_000 }) : '';
+      const image = takesPhoto ? f.text('hiddenimg', 'Photo', { max: 4_000_000 }) : '';
       if (image !== '') {
         const token = f.raw('session', 'Session') ?? '';
         if (!(await sessionViewer(db, token, config.now().getTime(), config))) return refusal(SESSION_ENDED);
@@ -175,8 +176,9 @@ function clientErrorMessage(err: FastifyError): string {
 }
 
 function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
+  const backend = photoBackendFor(config, db);
   for (const name of ENDPOINTS) {
-    const handle = endpointHandler(name, db, config);
+    const handle = endpointHandler(name, db, config, backend);
     const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
     for (const base of BASES) app.post(base + name, { bodyLimit }, handle);
   }

@@ -17,17 +17,42 @@ const MONTHS = [
 ];
 
 const formats = new Map<string, Intl.DateTimeFormat>();
-// Splitting an instant into local parts is slow in Intl; lists show the same minutes again and again.
-const partsCache = new Map<string, Record<string, string>>();
+
+/** An instant's minute as the company reads it: its local parts and the texts lists show. */
+interface LocalMinute {
+  parts: Record<string, string>;
+  day: string;
+  clock: string;
+  dateTime: string;
+}
+
+// Splitting an instant into local parts is slow in Intl, and so is writing the texts again; lists
+// show the same minutes again and again. One map per time zone, by minute since the epoch.
+const minutesByZone = new Map<string, Map<number, LocalMinute>>();
+const MINUTES_KEPT = 10_000;
+
+function localMinute(ms: number, timeZone: string): LocalMinute {
+  let minutes = minutesByZone.get(timeZone);
+  if (!minutes) {
+    minutes = new Map();
+    minutesByZone.set(timeZone, minutes);
+  }
+  const key = Math.floor(ms / 60_000);
+  let local = minutes.get(key);
+  if (!local) {
+    const parts = formatParts(ms, timeZone);
+    const day = `${parts.year}-${parts.month}-${parts.day}`;
+    const h = Number(parts.hour);
+    const clock = `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${parts.minute} ${h < 12 ? 'AM' : 'PM'}`;
+    local = { parts, day, clock, dateTime: `${shortDay(day)} ${clock}` };
+    if (minutes.size >= MINUTES_KEPT) minutes.clear();
+    minutes.set(key, local);
+  }
+  return local;
+}
 
 function partsIn(ms: number, timeZone: string): Record<string, string> {
-  const key = `${timeZone}|${Math.floor(ms / 60_000)}`;
-  const cached = partsCache.get(key);
-  if (cached) return cached;
-  const parts = formatParts(ms, timeZone);
-  if (partsCache.size >= 10_000) partsCache.clear();
-  partsCache.set(key, parts);
-  return parts;
+  return localMinute(ms, timeZone).parts;
 }
 
 function formatParts(ms: number, timeZone: string): Record<string, string> {
@@ -50,8 +75,7 @@ function formatParts(ms: number, timeZone: string): Record<string, string> {
 }
 
 export function dayOf(ms: number, timeZone: string): string {
-  const p = partsIn(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
+  return localMinute(ms, timeZone).day;
 }
 
 /** Minutes since midnight in the company's time zone. */
@@ -96,14 +120,12 @@ export function shortDay(day: string): string {
 
 /** "09:05 AM" */
 export function clockTime(ms: number, timeZone: string): string {
-  const p = partsIn(ms, timeZone);
-  const h = Number(p.hour);
-  return `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${p.minute} ${h < 12 ? 'AM' : 'PM'}`;
+  return localMinute(ms, timeZone).clock;
 }
 
 /** "22 Dec 2026 09:05 AM" */
 export function dateTime(ms: number, timeZone: string): string {
-  return `${shortDay(dayOf(ms, timeZone))} ${clockTime(ms, timeZone)}`;
+  return localMinute(ms, timeZone).dateTime;
 }
 
 /** "HH:MM" (24 h) to minutes since midnight, or null. */

@@ -204,7 +204,7 @@ export async function listCustomers(q: Q, visible: number[] | null, text: string
   const run = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
   return run(q, {
     uid: visible?.[0] ?? 0,
-    uids: engineOf(q).idList(visible ?? []),
+    uids: scope === 'many' ? engineOf(q).idList(visible ?? []) : null,
     text: text ?? '',
     pattern: text === null ? '' : containsPattern(text),
     offset,

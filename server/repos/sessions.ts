@@ -7,7 +7,8 @@ import type { Viewer } from '../viewer.js';
 
 /** Only the hash of a session id is stored: a copy of the database signs nobody in. */
 function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // One call, without a Hash object: every signed-in request hashes its session id.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export interface Device {

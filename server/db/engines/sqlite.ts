@@ -19,26 +19,32 @@ const CACHED_STATEMENTS = 500;
 /** How long a write waits for another process's write to finish before it fails. */
 const WRITE_WAIT_MS = 10_000;
 
+/** What `make` builds from a statement text, kept by text; the oldest is dropped past the limit. */
+function statementCache<T>(make: (sql: string) => T): (sql: string) => T {
+  const cache = new Map<string, T>();
+  return (sql) => {
+    let entry = cache.get(sql);
+    if (!entry) {
+      entry = make(sql);
+      if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, entry);
+    }
+    return entry;
+  };
+}
+
 /**
  * The database as Kysely sees it, with prepared statements kept for reuse: preparing costs more
  * than running most of this service's queries.
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+  const prepare = statementCache((sql) => sqlite.prepare(sql));
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+    prepare,
   };
 }
 
@@ -107,11 +113,26 @@ export function directReadOf(db: object): DirectRead | undefined {
   return directReads.get(db);
 }
 
+/** A row as an object keyed by the statement's column names (the last of a repeated name wins). */
+function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  columns.forEach((name, i) => (row[name] = values[i]));
+  return row;
+}
+
 function readerOf(file: string): { read: DirectRead; close(): void } {
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
-  const cached = withStatementCache(reader);
+  // The driver's own row objects cost more than the statement that fills them: rows come as
+  // arrays and become objects built in the same key order, which share one shape.
+  const statementOf = statementCache((sql) => {
+    const statement = reader.prepare(sql).raw(true);
+    return { statement, columns: statement.columns().map((c) => c.name) };
+  });
   return {
-    read: (sql, parameters) => cached.prepare(sql).all(parameters),
+    read: (sql, parameters) => {
+      const { statement, columns } = statementOf(sql);
+      return (statement.all(parameters) as unknown[][]).map((values) => rowOf(columns, values));
+    },
     close: () => reader.close(),
   };
 }
