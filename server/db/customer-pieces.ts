@@ -22,7 +22,7 @@ export async function createCustomerPieces(db: Kysely<unknown>, searched: string
       piece text ${sql.raw(postgres ? 'collate "C" ' : '')}primary key,
       n ${sql.raw(postgres ? 'bigint' : 'integer')} not null
     )`.execute(db);
-  if (postgres) await keepOnPostgres(db, searched);
+  if (postgres) await keepOnPostgres(db);
   else await keepOnSqlite(db, searched);
 }
 
@@ -70,35 +70,55 @@ function throughTriggers(db: Kysely<unknown>, searched: string[]) {
   return sql.raw(`update customers set ${searched[0]} = ${searched[0]}`).execute(db);
 }
 
-/** PostgreSQL's stored `search_text` is the joined, lowered text already. */
-async function keepOnPostgres(db: Kysely<unknown>, searched: string[]): Promise<void> {
-  const pieces = (row: string) =>
-    `select distinct piece from (${piecesOf(db, `(${row}.search_text || E'\\n\\n')`)}) as p`;
-  const held = `piece in (${pieces('old')}) and name = lower(old.companyname) and cust_id = old.cust_id`;
-  await sql
-    .raw(
-      `create function customer_pieces_keep() returns trigger language plpgsql as $$
-      begin
-        if tg_op in ('UPDATE', 'DELETE') then
-          update customer_piece_counts set n = n - 1
-            where piece in (select piece from customer_pieces where ${held});
-          delete from customer_pieces where ${held};
-        end if;
-        if tg_op in ('INSERT', 'UPDATE') then
-          insert into customer_pieces (piece, name, cust_id)
-            select piece, lower(new.companyname), new.cust_id from (${pieces('new')}) p;
-          insert into customer_piece_counts (piece, n) select piece, 1 from (${pieces('new')}) p
-            on conflict (piece) do update set n = customer_piece_counts.n + 1;
-        end if;
-        return null;
-      end $$`,
-    )
-    .execute(db);
-  await sql
-    .raw(
-      `create trigger customer_pieces_keep after insert or delete or update of ${searched.join(', ')} on customers
-      for each row execute function customer_pieces_keep()`,
-    )
-    .execute(db);
-  await throughTriggers(db, searched);
+/**
+ * PostgreSQL's stored `search_text` is the joined, lowered text already. Its triggers run once per
+ * statement over all rows the statement changed: a count row updated once per customer inside one
+ * long transaction (seeding, a copy) would leave a version per update for every later one to step
+ * over.
+ */
+async function keepOnPostgres(db: Kysely<unknown>): Promise<void> {
+  // The customers of `rows` with each of their pieces once.
+  const pieces = (rows: string) => `select distinct c.cust_id, lower(c.companyname) as name, p.piece
+    from ${rows} as c, lateral (${piecesOf(db, `(c.search_text || E'\\n\\n')`)}) as p`;
+  const add = (rows: string) => [
+    `insert into customer_pieces (piece, name, cust_id) select piece, name, cust_id from (${pieces(rows)}) as a;`,
+    `insert into customer_piece_counts (piece, n) select piece, count(*) from (${pieces(rows)}) as a group by piece
+      on conflict (piece) do update set n = customer_piece_counts.n + excluded.n;`,
+  ];
+  const remove = (rows: string) => `
+    with gone as (
+      delete from customer_pieces as g using (${pieces(rows)}) as r
+      where g.piece = r.piece and g.name = r.name and g.cust_id = r.cust_id returning g.piece)
+    update customer_piece_counts as k set n = k.n - d.n
+      from (select piece, count(*) as n from gone group by piece) as d where k.piece = d.piece;`;
+  // Only the rows whose searched text or name changed (a trigger with transition tables fires on
+  // every update, whichever columns it set).
+  const changed = (rows: string) => `(select * from ${rows} where cust_id in (
+      select o.cust_id from removed as o join added as n on n.cust_id = o.cust_id
+      where o.search_text is distinct from n.search_text or lower(o.companyname) <> lower(n.companyname)))`;
+  const triggers: [string, string, string][] = [
+    ['insert', 'new table as added', add('added').join(' ')],
+    ['delete', 'old table as removed', remove('removed')],
+    [
+      'update',
+      'old table as removed new table as added',
+      [remove(changed('removed')), ...add(changed('added'))].join(' '),
+    ],
+  ];
+  for (const [event, tables, body] of triggers) {
+    await sql
+      .raw(
+        `create function customer_pieces_${event}() returns trigger language plpgsql as $$
+        begin ${body} return null; end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger customer_pieces_${event} after ${event} on customers referencing ${tables}
+        for each statement execute function customer_pieces_${event}()`,
+      )
+      .execute(db);
+  }
+  // The customers already there.
+  for (const statement of add('customers')) await sql.raw(statement).execute(db);
 }
