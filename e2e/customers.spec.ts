@@ -53,7 +53,7 @@ test('customer cards show the service values as text, with marks, a dial link an
   for (const icon of ['.icon-person', '.icon-pin'])
     expect(
       await card.locator(icon).evaluate((line) => getComputedStyle(line, '::before').backgroundImage),
-    ).toMatch(/^url\("data:image\/svg\+xml/);
+    ).toMatch(/^url\("data:image\/png;base64,/);
   await expect(cards(page, 'customers').nth(1).locator('.card-marks > *')).toHaveText(['Edit', 'View']);
   await expect(card.locator('a.dial-link')).toHaveAttribute('href', 'tel: 9876500000');
   await expect(front(page, 'customers').locator('.list-end')).toHaveText('End Of list!');
