@@ -286,10 +286,11 @@ export async function buildApp(
 
   securityHeaders(app, config);
   await app.register(formbody, { parser: parseForm });
-  await app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
-    methods: ['POST'],
-  });
+  // Without allowed origins the plugin would add nothing to any reply, yet run for every request;
+  // a preflight then meets the same not-found reply either way.
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, methods: ['POST'] });
+  }
 
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const code = err.statusCode ?? 500;
