@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import Beasties from 'beasties';
 // @ts-expect-error the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { pageDirectives, policyText } from './src/shared/csp.ts';
@@ -108,12 +109,11 @@ function pagePolicy(): Plugin {
 const LOGIN_LAYOUT = fileURLToPath(new URL('./src/pages/login.html', import.meta.url));
 const LOGO = fileURLToPath(new URL('./public/img/logo.svg', import.meta.url));
 
-// The login layout as the app gets it: its logo travels inside it, so drawing the screen waits for no
-// request and the screen looks whole at once.
-function loginLayout(): string {
-  const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(LOGO, 'utf8').trim())}`;
-  return readFileSync(LOGIN_LAYOUT, 'utf8').replace('./img/logo.svg', logo);
-}
+// The logo travels inside the login layout and the start document, so drawing them waits for no request
+// and the login screen looks whole at once.
+const logoData = () => `data:image/svg+xml,${encodeURIComponent(readFileSync(LOGO, 'utf8').trim())}`;
+const withLogo = (text: string) => text.replaceAll('./img/logo.svg', logoData());
+const loginLayout = () => withLogo(readFileSync(LOGIN_LAYOUT, 'utf8'));
 
 // The start document paints the login screen itself, before the app's code has loaded over a slow network:
 // a copy of the login layout that takes no input (inert), which the start removes once the app's own login
@@ -125,10 +125,53 @@ function loginScreen(): Plugin {
     load: (id) =>
       id === `${LOGIN_LAYOUT}?raw` ? `export default ${JSON.stringify(loginLayout())};` : undefined,
     transformIndexHtml: (html) =>
-      html.replace(
+      withLogo(html).replace(
         '<!-- first-paint -->',
         `<div id="first-paint" class="first-paint" inert>${loginLayout()}</div><script>${START_SCRIPT}</script>`,
       ),
+  };
+}
+
+// The start document waits for none of the app's files before its first paint: the style rules its own
+// elements match are written into it, and the tags of the app's code and stylesheet move into the
+// template `app-code` (index.html), which the start script loads once the first picture is on the screen.
+function startWithoutWaiting(): Plugin {
+  return {
+    name: 'start-without-waiting',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, ctx) => {
+        const bundle = ctx.bundle ?? {};
+        class FromBundle extends Beasties {
+          override getCssAsset(href: string): string | undefined {
+            const asset = bundle[href.replace(/^\.\//, '')];
+            return asset?.type === 'asset' ? String(asset.source) : undefined;
+          }
+        }
+        const styled = await new FromBundle({
+          // false keeps the stylesheet's tag as it is (the tool's types leave this value out)
+          preload: false as unknown as 'body',
+          fonts: false,
+          inlineFonts: false,
+          preloadFonts: false,
+          keyframes: 'critical',
+          logLevel: 'warn',
+        }).process(html);
+        // the tool marks the element it read; the shipped document carries no such mark
+        const tags: string[] = [];
+        const rest = styled
+          .replace(' data-beasties-container', '')
+          .replace(
+            /<script type="module"[^>]*><\/script>|<link rel="(?:stylesheet|modulepreload)"[^>]*>/g,
+            (tag) => {
+              tags.push(tag);
+              return '';
+            },
+          );
+        return rest.replace('<template id="app-code">', `<template id="app-code">${tags.join('')}`);
+      },
+    },
   };
 }
 
@@ -141,6 +184,7 @@ export default defineConfig({
     themeColors(),
     pagePolicy(),
     loginScreen(),
+    startWithoutWaiting(),
     // The service worker keeps a copy of the built app so that it starts without network. Only the
     // build's own files are kept: endpoint replies and photos always go to the network. A new version
     // waits until the app is closed and takes over at its next start, so a running app never mixes

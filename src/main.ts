@@ -1,6 +1,6 @@
 // Load-time set-up and the start decision, nothing else.
 import { find } from './platform/dom';
-import './platform/ui/styles';
+import { stylesReady } from './platform/ui/styles';
 import { setUpScreens } from './platform/ui/app';
 import { alertText, hideIndicator, showIndicator } from './platform/ui/dialogs';
 import { setRequestHooks } from './platform/http';
@@ -22,6 +22,7 @@ async function start(): Promise<void> {
   const phone = await choosePhone(window as ShellGlobals);
   setBridge(phone.bridge);
   await loadStore(phone.vault);
+  await stylesReady();
   await nextTask();
   const root = find(document, '#app');
   // A page whose code cannot be fetched is reported as a request that got no reply.

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../real-harness';
 import { front } from '../ui';
 
-const APP_CODE = '**/assets/*.js';
+const APP_CODE = '**/assets/**';
 
 /** Opens the start document with none of the app's code arriving. */
 async function openWithoutCode(page: Page, url: string): Promise<void> {
