@@ -96,23 +96,25 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
   }
   const team = sql<SqlBool>`(${engine.inList('c.created_by', p('uids'))} or ${engine.inList('c.assign_to', p('uids'))})`;
   if (search === 'pieces' || search === 'prefix') {
+    // Each customer is checked as its piece comes, by a subquery the planner cannot turn into a
+    // join: PostgreSQL's plan for any text would otherwise start from the match, as if it were rare.
+    const wanted = scope === 'many' ? sql<SqlBool>`${matches} and ${team}` : matches;
     const pieces = q
       .selectFrom('customer_pieces as g')
-      .innerJoin('customers as c', 'c.cust_id', 'g.cust_id')
-      .where(matches);
+      .where(sql<SqlBool>`(select ${wanted} from customers as c where c.cust_id = g.cust_id)`);
     const lowered = sql<string>`lower(${p('text')})`;
     const held =
       search === 'pieces'
         ? pieces.where(
             'g.piece',
             '=',
-            sql<string>`(select t.piece from (${engine.textPieces(p('text'))}) as t
-              left join customer_piece_counts as n on n.piece = t.piece order by coalesce(n.n, 0) limit 1)`,
+            // Each piece's count looked up by itself: one index read per piece of the text.
+            sql<string>`(select t.piece from (${engine.textPieces(p('text'))}) as t order by
+              coalesce((select n.n from customer_piece_counts as n where n.piece = t.piece), 0) limit 1)`,
           )
         : pieces.where('g.piece', '>=', lowered).where('g.piece', '<', engine.prefixEnd(lowered));
     // A customer holds several pieces that start with a short text: one row each.
     return held
-      .$if(scope === 'many', (query) => query.where(team))
       .groupBy(['g.name', 'g.cust_id'])
       .orderBy('g.name')
       .orderBy('g.cust_id')
