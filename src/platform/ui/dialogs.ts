@@ -1,6 +1,7 @@
 // Alerts, confirmations, toasts and the activity indicator. Dialog texts are formatted text written by
 // the app ("<br>" ends a line): every service value inside one must go through `escapeHtml`.
 import { f7 } from './app';
+import { h } from '../dom';
 import { handler } from '../loop';
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -40,10 +41,23 @@ export function showToast(text: string): void {
     .open();
 }
 
+// The activity indicator is the framework's modal preloader, put up and taken down here because the
+// framework's own show and hide also mark <html> with a class that sets every page's content area to
+// overflow hidden: each show and each hide restyled and laid out every page in the history, inside the
+// wait for every reply. Its transparent backdrop takes every touch and wheel, so nothing under it
+// scrolls either way.
+let indicator: HTMLElement[] | null = null;
+
 export function showIndicator(): void {
-  f7().preloader.show();
+  if (indicator) return;
+  const spinner = h('div', { class: 'preloader color-white' });
+  // The framework fills a preloader with its theme's spinner.
+  (f7().preloader as unknown as { init(el: HTMLElement): void }).init(spinner);
+  indicator = [h('div', { class: 'preloader-backdrop' }), h('div', { class: 'preloader-modal' }, spinner)];
+  f7().el.append(...indicator);
 }
 
 export function hideIndicator(): void {
-  f7().preloader.hide();
+  for (const el of indicator ?? []) el.remove();
+  indicator = null;
 }
