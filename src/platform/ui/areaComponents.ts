@@ -13,6 +13,7 @@ import '../../styles/areas.less';
 import '../../styles/team.css';
 import '../../styles/schedules.css';
 import '../../styles/customers.css';
+import '../../styles/paged-lists.css';
 import '../../styles/touch-areas.css';
 import { useComponents } from './app';
 
