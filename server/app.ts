@@ -262,7 +262,9 @@ export async function buildApp(
   const ownDb = db === undefined;
   const database = db ?? (await openDatabase(config.dbPath)).db;
   const app = Fastify({
-    logger: {
+    // A silent service has no logger at all: with one, every request would still build its own
+    // child logger and listen for its end, only to write nothing.
+    logger: config.logLevel !== 'silent' && {
       level: config.logLevel,
       ...(logStream ? { stream: logStream } : {}),
       redact: ['req.headers.authorization', 'req.headers.cookie'],
