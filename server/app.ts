@@ -30,7 +30,7 @@ import {
 } from './photos.js';
 import { dayOf } from './time.js';
 import { sessionViewer } from './repos/sessions.js';
-import { requestInfo, type Reply } from './routes/context.js';
+import { requestInfo, type Reply, type UserHandle } from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
 import { Fields } from './routes/fields.js';
 import { registerConsole } from './routes/console/plugin.js';
@@ -67,10 +67,48 @@ function refusal(message: string) {
   return { status: 'error', message };
 }
 
+/** The refusal of a request without a live session, logged as a refused access. */
+function sessionEnded(req: FastifyRequest, name: Endpoint, uid: number | null) {
+  securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
+  return refusal(SESSION_ENDED);
+}
+
+/** A handler's refusal as the envelope (an access refusal logged); any other failure goes on. */
+function refused(e: unknown, req: FastifyRequest, name: Endpoint, uid: number | null) {
+  if (e instanceof AccessRefusal) {
+    securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: e.message });
+  }
+  if (e instanceof Refusal) return refusal(e.message);
+  throw e;
+}
+
+/**
+ * A signed-in request that only reads: no transaction, no photo, nothing to undo. Most requests
+ * are reads, so this path builds nothing they do not use.
+ */
+function readingHandler(name: Endpoint, handle: UserHandle, db: Db, config: Config, backend: PhotoBackend) {
+  return async (req: FastifyRequest) => {
+    const f = new Fields(req.body);
+    const now = config.now().getTime();
+    let uid: number | null = null;
+    try {
+      const viewer = await sessionViewer(db, f.raw('session', 'Session') ?? '', now, config);
+      if (!viewer) return sessionEnded(req, name, null);
+      uid = viewer.uid;
+      // A read stores no photo; its context carries a store like every handler's.
+      const photos = new PhotoStore(backend, db, now);
+      return envelope(await handle({ q: db, config, now, photos, request: requestInfo(req), viewer }, f));
+    } catch (e) {
+      return refused(e, req, name, uid);
+    }
+  };
+}
+
 function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoBackend) {
   const def = endpoints[name];
-  // Reads run without a transaction; every other request is one writing transaction.
-  const alone = def.signedIn ? def.reads === true : def.ownTransactions === true;
+  if (def.signedIn && def.reads) return readingHandler(name, def.handle, db, config, backend);
+  // Every other request is one writing transaction, but for sign-in's own.
+  const alone = !def.signedIn && def.ownTransactions === true;
   const takesPhoto = PHOTO_ENDPOINTS.has(name);
   return async (req: FastifyRequest) => {
     const f = new Fields(req.body);
@@ -86,10 +124,7 @@ function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoB
         return def.handle({ q, config, now, photos, request }, f);
       }
       const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', now, config);
-      if (!viewer) {
-        securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
-        return refusal(SESSION_ENDED);
-      }
+      if (!viewer) return sessionEnded(req, name, uid);
       uid = viewer.uid;
       const rules = {
         owner: viewer.uid,
@@ -114,11 +149,7 @@ function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoB
       return envelope(reply);
     } catch (e) {
       photos.discard();
-      if (e instanceof AccessRefusal) {
-        securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: e.message });
-      }
-      if (e instanceof Refusal) return refusal(e.message);
-      throw e;
+      return refused(e, req, name, uid);
     }
   };
 }

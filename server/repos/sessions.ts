@@ -78,6 +78,18 @@ interface SessionRow extends Viewer {
 }
 
 /**
+ * A request that only reads writes its session outside a transaction; when another process holds
+ * the database at that moment, the write is left to a later request.
+ */
+async function sessionWrite(q: Q, write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (e) {
+    if (!isWriteConflict(e) || q.isTransaction) throw e;
+  }
+}
+
+/**
  * The signed-in user of a session id, or undefined when it is unknown, idle too long, past its
  * lifetime or the user is inactive.
  */
@@ -91,22 +103,17 @@ export async function sessionViewer(
   const hash = hashToken(token);
   const [row] = await sessionRow(q, { hash });
   if (!row) return undefined;
-  // A request that only reads writes these outside a transaction; when another process holds
-  // the database at that moment they are left to a later request.
-  const write = (w: Promise<unknown>) =>
-    w.catch((e: unknown) => {
-      if (!isWriteConflict(e) || q.isTransaction) throw e;
-    });
   const ended =
     row.active !== 1 ||
     now - row.last_seen_at > rules.sessionIdleMinutes * 60_000 ||
     now - row.created_at > rules.sessionMaxDays * 86_400_000;
   if (ended) {
-    await write(q.deleteFrom('sessions').where('token_hash', '=', hash).execute());
+    await sessionWrite(q, q.deleteFrom('sessions').where('token_hash', '=', hash).execute());
     return undefined;
   }
   if (now - row.last_seen_at > TOUCH_AFTER_MS) {
-    await write(
+    await sessionWrite(
+      q,
       q.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute(),
     );
   }

@@ -25,8 +25,25 @@ export interface RequestInfo {
   guards: SignInGuards;
 }
 
+/** Worked out only when a handler asks: the client's address costs a look at the proxy's headers. */
+class RequestOf implements RequestInfo {
+  constructor(private readonly req: FastifyRequest) {}
+
+  get address(): string {
+    return this.req.ip;
+  }
+
+  get log(): EventLog {
+    return this.req.log;
+  }
+
+  get guards(): SignInGuards {
+    return this.req.server.signInGuards;
+  }
+}
+
 export function requestInfo(req: FastifyRequest): RequestInfo {
-  return { address: req.ip, log: req.log, guards: req.server.signInGuards };
+  return new RequestOf(req);
 }
 
 export interface UserCtx extends BaseCtx {
@@ -49,14 +66,16 @@ export interface Reply {
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
-  | { signedIn: true; reads?: boolean; handle: (ctx: UserCtx, f: Fields) => Promise<Reply> };
+  | { signedIn: true; reads?: boolean; handle: UserHandle };
 
-export function signedIn(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): EndpointDef {
+export type UserHandle = (ctx: UserCtx, f: Fields) => Promise<Reply>;
+
+export function signedIn(handle: UserHandle): EndpointDef {
   return { signedIn: true, handle };
 }
 
 /** A signed-in endpoint that writes nothing: lists, details, pickers, working states. */
-export function reading(handle: (ctx: UserCtx, f: Fields) => Promise<Reply>): EndpointDef {
+export function reading(handle: UserHandle): EndpointDef {
   return { signedIn: true, reads: true, handle };
 }
 
