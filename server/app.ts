@@ -209,9 +209,13 @@ function clientErrorMessage(err: FastifyError): string {
 function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   const backend = photoBackendFor(config, db);
   for (const name of ENDPOINTS) {
+    const def = endpoints[name];
     const handle = endpointHandler(name, db, config, backend);
     const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
-    for (const base of BASES) app.post(base + name, { bodyLimit }, handle);
+    // Refusals are HTTP 200 too, and fit a list's schema (status and message).
+    const reply = def.signedIn ? def.reply : undefined;
+    const schema = reply ? { response: { 200: reply } } : undefined;
+    for (const base of BASES) app.post(base + name, { bodyLimit, schema }, handle);
   }
   const known = new Set<string>(ENDPOINTS);
   for (const base of BASES) {

@@ -66,7 +66,7 @@ export interface Reply {
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
-  | { signedIn: true; reads?: boolean; handle: UserHandle };
+  | { signedIn: true; reads?: boolean; handle: UserHandle; reply?: object };
 
 export type UserHandle = (ctx: UserCtx, f: Fields) => Promise<Reply>;
 
@@ -74,9 +74,12 @@ export function signedIn(handle: UserHandle): EndpointDef {
   return { signedIn: true, handle };
 }
 
-/** A signed-in endpoint that writes nothing: lists, details, pickers, working states. */
-export function reading(handle: UserHandle): EndpointDef {
-  return { signedIn: true, reads: true, handle };
+/**
+ * A signed-in endpoint that writes nothing: lists, details, pickers, working states. `reply` is the
+ * JSON schema of its reply, for the lists (see reply-schema).
+ */
+export function reading(handle: UserHandle, reply?: object): EndpointDef {
+  return { signedIn: true, reads: true, handle, reply };
 }
 
 /** Runs `work` in a transaction, or in the one already open. */

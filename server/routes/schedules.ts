@@ -21,6 +21,7 @@ import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js'
 import { visibleCustomer } from './customers.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
+import { listReply, type CardOf } from './reply-schema.js';
 
 export const PLAN_DAYS_AHEAD = 30;
 
@@ -82,7 +83,22 @@ function visitedAt(ctx: UserCtx, s: ScheduleRow): string {
   return s.visited_at === null ? '' : dateTime(s.visited_at, ctx.config.timeZone);
 }
 
-function entry(ctx: UserCtx, s: ScheduleRow) {
+const SCHEDULE_CARD = {
+  vsid: 'number',
+  cust_id: 'number',
+  companyname: 'string',
+  contact_person: 'string',
+  contact_person_mobile: 'string',
+  schedule_at: 'string',
+  purpose: 'string',
+  notes: 'string',
+  isVisited: 'string',
+  visited_datec: 'string',
+  status: 'string',
+  is_expense: 'string',
+} as const;
+
+function entry(ctx: UserCtx, s: ScheduleRow): CardOf<typeof SCHEDULE_CARD> {
   return {
     vsid: s.vsid,
     cust_id: s.cust_id,
@@ -119,7 +135,7 @@ export const scheduleEndpoints = {
     const pattern = searchPattern(f);
     const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
     return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
-  }),
+  }, listReply(SCHEDULE_CARD)),
 
   purpose_list: reading(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),
 
