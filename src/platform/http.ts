@@ -52,6 +52,23 @@ export function statusTextOf(status: number, given: string): string {
   return given || REASONS[status] || '';
 }
 
+/**
+ * The reply's body as text (UTF-8, as `text()` reads it). It is read from the body's stream: each part
+ * is taken in the task that delivers it, whereas `text()` settles in a task of its own, which on a busy
+ * phone waits behind a due frame (a spinner's), about a frame after the body is in.
+ */
+export async function bodyText(res: Response): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const part = await reader.read();
+    if (part.done) return text + decoder.decode();
+    text += decoder.decode(part.value, { stream: true });
+  }
+}
+
 export async function postForm(url: string, fields: Fields, timeoutMs?: number): Promise<HttpResult> {
   const abort = new AbortController();
   let timedOut = false;
@@ -70,7 +87,7 @@ export async function postForm(url: string, fields: Fields, timeoutMs?: number):
       body: encodeForm(fields),
       signal: abort.signal,
     });
-    const body = await res.text();
+    const body = await bodyText(res);
     const statusText = statusTextOf(res.status, res.statusText);
     if (!res.ok) return { ok: false, status: res.status, statusText, body, reason: 'http' };
     try {
