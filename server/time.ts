@@ -112,10 +112,20 @@ export function parseLongDay(text: string): string | null {
   return parseDay(`${m[3]}-${String(month + 1).padStart(2, '0')}-${m[1]!.padStart(2, '0')}`);
 }
 
+// Lists write the same few days on card after card (a page of visits, a month of attendance).
+const shortDays = new Map<string, string>();
+const DAYS_KEPT = 10_000;
+
 /** "22 Dec 2026" */
 export function shortDay(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d} ${MONTHS[Number(m) - 1]!.slice(0, 3)} ${y}`;
+  let text = shortDays.get(day);
+  if (text === undefined) {
+    const [y, m, d] = day.split('-');
+    text = `${d} ${MONTHS[Number(m) - 1]!.slice(0, 3)} ${y}`;
+    if (shortDays.size >= DAYS_KEPT) shortDays.clear();
+    shortDays.set(day, text);
+  }
+  return text;
 }
 
 /** "09:05 AM" */
