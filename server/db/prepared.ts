@@ -1,6 +1,6 @@
 import { sql, type CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
 import { engineOf } from './engine.js';
-import { directReadOf } from './engines/sqlite.js';
+import { directReadOf } from './reading.js';
 import type { Q } from './schema.js';
 
 /** Where a prepared query takes one of its values. */
@@ -14,8 +14,8 @@ export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>
  * A query built and compiled once and then run with new values: building and compiling a Kysely
  * query costs more than running most of this service's queries on SQLite. `build` marks each value
  * with `param(name)`; every run binds the values it is given to those marks. It is compiled once
- * for each engine it runs on. Outside a transaction on a SQLite file it runs on the reading
- * connection, at once: every prepared query reads.
+ * for each engine it runs on. Outside a transaction it runs on the database's reading connection
+ * when it keeps one: every prepared query reads.
  */
 export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
   const compiledFor = new Map<string, CompiledQuery<R>>();
@@ -28,7 +28,7 @@ export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) 
     }
     const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
     const direct = q.isTransaction ? undefined : directReadOf(q);
-    if (direct) return direct(compiled.sql, parameters) as R[];
+    if (direct) return direct(compiled.sql, parameters) as R[] | Promise<R[]>;
     const { rows } = await q.executeQuery<R>({ ...compiled, parameters });
     return rows;
   };

@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely';
 import pg from 'pg';
+import { setDirectRead } from '../reading.js';
 import type { DB } from '../schema.js';
 
 const INT8 = 20;
@@ -14,7 +15,18 @@ const types = {
 };
 
 const MAX_NAMED = 2000;
+const READERS = 2;
 const names = new Map<string, string>();
+
+/** The name a statement is prepared under, or undefined once the service has named too many. */
+function nameOf(text: string): string | undefined {
+  let name = names.get(text);
+  if (!name && names.size < MAX_NAMED) {
+    name = `s${names.size}`;
+    names.set(text, name);
+  }
+  return name;
+}
 
 /**
  * Sends each reading or writing statement as a named one, so every connection parses and plans a
@@ -30,13 +42,57 @@ function nameStatements(client: pg.PoolClient): void {
     ) {
       return query(text, values);
     }
-    let name = names.get(text);
-    if (!name && names.size < MAX_NAMED) {
-      name = `s${names.size}`;
-      names.set(text, name);
-    }
+    const name = nameOf(text);
     return name ? query({ name, text, values }) : query(text, values);
   };
+}
+
+interface Reader {
+  client: pg.Client;
+  connected: Promise<unknown>;
+  inFlight: number;
+}
+
+/**
+ * A few connections that every read outside a transaction shares. Each sends its statements one
+ * after another without waiting for the answers (pipelining): a read costs no checkout from the
+ * pool, and the answers to concurrent requests' reads come back together, in fewer round trips.
+ * Two measured best: with one the server runs every read in turn; with more, fewer answers share
+ * a round trip.
+ * A read goes to the connection with the fewest in flight; a connection that fails or closes is
+ * left, and a later read opens another.
+ */
+function readersOf(url: string, count: number) {
+  const readers: Reader[] = [];
+  const open = (): Reader => {
+    const client = new pg.Client({ connectionString: url, types, pipeline: true });
+    const reader = { client, connected: client.connect(), inFlight: 0 };
+    const leave = () => {
+      const i = readers.indexOf(reader);
+      if (i !== -1) readers.splice(i, 1);
+    };
+    client.on('error', leave);
+    client.on('end', leave);
+    reader.connected.catch(leave);
+    readers.push(reader);
+    return reader;
+  };
+  const idlest = (): Reader =>
+    readers.length < count ? open() : readers.reduce((a, b) => (b.inFlight < a.inFlight ? b : a));
+  const read = async (text: string, values: readonly unknown[]): Promise<unknown[]> => {
+    const reader = idlest();
+    reader.inFlight++;
+    try {
+      await reader.connected;
+      const name = nameOf(text);
+      const { rows } = await reader.client.query({ name, text, values: values as unknown[] });
+      return rows as unknown[];
+    } finally {
+      reader.inFlight--;
+    }
+  };
+  const close = () => Promise.all(readers.splice(0).map((r) => r.client.end().catch(() => undefined)));
+  return { read, close };
 }
 
 export interface PostgresOptions {
@@ -55,7 +111,18 @@ export async function openPostgres(
   // the next query opens a new one; the error must not end the process.
   pool.on('error', () => undefined);
   pool.on('connect', nameStatements);
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: options.log });
+  const readers = readersOf(url, READERS);
+  // The readers close with the pool when the database handle is destroyed.
+  const closing = {
+    connect: () => pool.connect(),
+    end: async () => {
+      await readers.close();
+      await pool.end();
+    },
+  };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: closing }), log: options.log });
+  // A query log sees only what runs through Kysely: with one, the reads stay there.
+  if (!options.log) setDirectRead(db, readers.read);
   try {
     const { rows } = await sql<{ n: number }>`
       select count(*) as n from information_schema.tables

@@ -13,6 +13,7 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import { isWriteConflict } from '../engine.js';
+import { setDirectRead, type DirectRead } from '../reading.js';
 import type { DB } from '../schema.js';
 
 const CACHED_STATEMENTS = 500;
@@ -100,19 +101,6 @@ function privateFile(file: string): void {
   }
 }
 
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[];
-
-const directReads = new WeakMap<object, DirectRead>();
-
-/**
- * For a SQLite file: runs a reading statement at once on a connection of its own, outside Kysely's
- * queue for the one writing connection. It sees what is committed, never a transaction in flight
- * (WAL gives every statement a snapshot), and costs no promise per statement.
- */
-export function directReadOf(db: object): DirectRead | undefined {
-  return directReads.get(db);
-}
-
 /** A row as an object keyed by the statement's column names (the last of a repeated name wins). */
 function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
   const row: Record<string, unknown> = {};
@@ -120,6 +108,10 @@ function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
   return row;
 }
 
+/**
+ * For a SQLite file: reads run at once on a connection of their own. WAL gives every statement a
+ * snapshot of what is committed, and a synchronous read costs no promise.
+ */
 function readerOf(file: string): { read: DirectRead; close(): void } {
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   // The driver's own row objects cost more than the statement that fills them: rows come as
@@ -162,6 +154,6 @@ export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kys
     },
   };
   const db = new Kysely<DB>({ dialect: new ImmediateDialect(database), log: options.log });
-  if (reader) directReads.set(db, reader.read);
+  if (reader) setDirectRead(db, reader.read);
   return { db, created: tables.n === 0 };
 }

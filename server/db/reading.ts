@@ -1,0 +1,17 @@
+/**
+ * A statement that reads, run outside Kysely on a connection kept for reads: it sees what is
+ * committed, never a transaction in flight, and skips the queue for the connections transactions
+ * hold. SQLite answers at once; PostgreSQL through a promise.
+ */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]>;
+
+const directReads = new WeakMap<object, DirectRead>();
+
+/** The reading connection of a database handle, when its engine keeps one. */
+export function directReadOf(db: object): DirectRead | undefined {
+  return directReads.get(db);
+}
+
+export function setDirectRead(db: object, read: DirectRead): void {
+  directReads.set(db, read);
+}
