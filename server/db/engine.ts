@@ -8,6 +8,8 @@ import { sqliteSql } from './engines/sqlite-sql.js';
  */
 export interface EngineSql {
   name: 'sqlite' | 'postgres';
+  /** Whether a union of two ordered walks is merged in order (else every row is hashed first). */
+  mergesUnions: boolean;
   /** True when `value` holds the LIKE `pattern` (escape `\`), letters matched in either case. */
   like: (value: Expression<string>, pattern: Expression<string>) => RawBuilder<SqlBool>;
   /** The key names are sorted by: letters in either case sort together. */

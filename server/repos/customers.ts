@@ -1,4 +1,4 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
@@ -62,7 +62,13 @@ type CustomerSearch = Search | 'pieces' | 'prefix';
 /** A short search text that at most this many pieces hold sorts its customers by name. */
 const SORTED_AT_MOST = 200;
 
-function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
+/** A page's customers in list order, with the key they are sorted by. */
+interface PageKey {
+  cust_id: number;
+  name: string;
+}
+
+function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch): Expression<PageKey> {
   const engine = engineOf(q);
   const name = engine.nameKey('companyname');
   const matches = engine.customerMatches(CUSTOMER_SEARCHED, p('pattern'));
@@ -75,24 +81,19 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     return query;
   };
   if (scope === 'one') {
-    // Both halves come in name order from their indexes; the union merges them and stops at the page.
-    return q
-      .selectFrom(
-        base()
-          .select(['c.cust_id', name.as('name')])
-          .where('c.created_by', '=', p('uid'))
-          .union(
-            base()
-              .select(['c.cust_id', name.as('name')])
-              .where('c.assign_to', '=', p('uid')),
-          )
-          .orderBy('name')
-          .orderBy('cust_id')
-          .limit(sql.lit(PAGE))
-          .offset(p('offset'))
-          .as('page'),
-      )
-      .select('page.cust_id');
+    const mine = base()
+      .select(['c.cust_id', name.as('name')])
+      .where('c.created_by', '=', p('uid'));
+    const assigned = base()
+      .select(['c.cust_id', name.as('name')])
+      .where('c.assign_to', '=', p('uid'));
+    // Both halves come in name order from their indexes. SQLite merges them and stops at the page;
+    // PostgreSQL would hash all of the user's rows to drop repeats, so there the second half leaves
+    // out the user's own and the halves are appended.
+    const both = engine.mergesUnions
+      ? mine.union(assigned)
+      : mine.unionAll(assigned.where('c.created_by', '!=', p('uid')));
+    return both.orderBy('name').orderBy('cust_id').limit(sql.lit(PAGE)).offset(p('offset'));
   }
   const team = sql<SqlBool>`(${engine.inList('c.created_by', p('uids'))} or ${engine.inList('c.assign_to', p('uids'))})`;
   if (search === 'pieces' || search === 'prefix') {
@@ -120,7 +121,7 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
       .orderBy('g.cust_id')
       .limit(sql.lit(PAGE))
       .offset(p('offset'))
-      .select('g.cust_id');
+      .select(['g.cust_id', 'g.name']);
   }
   return base()
     .$if(scope === 'many', (query) => query.where(team))
@@ -128,13 +129,15 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     .orderBy('c.cust_id')
     .limit(sql.lit(PAGE))
     .offset(p('offset'))
-    .select('c.cust_id');
+    .select(['c.cust_id', name.as('name')]);
 }
 
+/** The page's rows, joined from its ids in the page's order: no set of ids to build and sort. */
 function listQuery(scope: Scope, search: CustomerSearch) {
   return prepared<ListParams, ListRow>((q, p) =>
     q
-      .selectFrom('customers as c')
+      .selectFrom(sql<PageKey>`${customerIds(q, p, scope, search)}`.as('page'))
+      .innerJoin('customers as c', 'c.cust_id', 'page.cust_id')
       .innerJoin('users as cb', 'cb.uid', 'c.created_by')
       .innerJoin('users as at', 'at.uid', 'c.assign_to')
       .select([
@@ -149,9 +152,8 @@ function listQuery(scope: Scope, search: CustomerSearch) {
         'cb.name as created_by_name',
         'at.name as assign_to_name',
       ])
-      .where('c.cust_id', 'in', customerIds(q, p, scope, search))
-      .orderBy(engineOf(q).nameKey('c.companyname'))
-      .orderBy('c.cust_id'),
+      .orderBy(engineOf(q).nameKey('page.name'))
+      .orderBy('page.cust_id'),
   );
 }
 
