@@ -44,7 +44,7 @@ test('the card shows every value as text, with the labelled lines in order and a
     expect.stringContaining('Address: 1 <i>MG</i> Road'),
   ]);
   expect(card.dataset.custId).toBe('42');
-  const buttons = [...card.querySelectorAll<HTMLElement>('.card-footer .button')];
+  const buttons = [...card.querySelectorAll<HTMLElement>('.card-footer button')];
   expect(buttons.map((b) => [b.textContent, b.dataset.companyname])).toEqual([
     ['Add Requirement', 'Acme <b>Tools</b>'],
     ['View Requirement', 'Acme <b>Tools</b>'],

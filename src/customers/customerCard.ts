@@ -46,7 +46,7 @@ export function customerCardParts(entry: Row, isAdmin: unknown): CustomerCardPar
 export type CustomerAction = 'view-customer' | 'edit-customer' | 'add-requirement' | 'view-requirement';
 
 function mark(m: CardMark): HTMLElement {
-  if (m === 'New') return h('span', { class: 'badge color-green' }, 'New');
+  if (m === 'New') return h('span', { class: 'card-badge' }, 'New');
   const action: CustomerAction = m === 'View' ? 'view-customer' : 'edit-customer';
   return h('a', { class: `card-action ${action}`, attrs: { href: '#', 'data-action': action } }, m);
 }
@@ -77,7 +77,7 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
       h(
         'button',
         {
-          class: 'button button-fill add-requirement',
+          class: 'card-button add-requirement',
           attrs: { type: 'button', 'data-action': 'add-requirement', ...carried },
         },
         'Add Requirement',
@@ -85,7 +85,7 @@ export function customerCard(parts: CustomerCardParts): HTMLElement {
       h(
         'button',
         {
-          class: 'button button-fill color-orange view-requirement',
+          class: 'card-button tone-orange view-requirement',
           attrs: { type: 'button', 'data-action': 'view-requirement', ...carried },
         },
         'View Requirement',

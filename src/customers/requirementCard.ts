@@ -96,7 +96,7 @@ export function requirementCard(entry: RequirementEntry, parts: RequirementCardP
   else {
     const button = h(
       'button',
-      { class: 'button button-fill view-details', attrs: { type: 'button', 'data-action': 'view-details' } },
+      { class: 'card-button view-details', attrs: { type: 'button', 'data-action': 'view-details' } },
       'View Details',
     );
     carried.set(button, entry);

@@ -8,7 +8,7 @@ function buttonRow(entry: ScheduleEntry): HTMLElement {
   const row = h('div', { class: 'card-footer schedule-buttons' });
   for (const kind of scheduleButtons(entry)) {
     const look = BUTTONS[kind];
-    const className = `button button-fill button-small color-${look.color}`;
+    const className = `card-button card-button-small tone-${look.color}`;
     if (look.badge) {
       row.append(h('span', { class: `${className} state-badge` }, look.label));
       continue;
