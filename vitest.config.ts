@@ -14,9 +14,9 @@ const ENGINE_FREE = [
   'server/positions/flags.test.ts',
 ];
 
-// Tests of the move to PostgreSQL need the PostgreSQL run's cluster; the SQLite file's own tests
-// have nothing to check on PostgreSQL.
-const POSTGRES_ONLY = ['server/db/copy.test.ts'];
+// Tests of PostgreSQL's own connections and of the move to PostgreSQL need the PostgreSQL run's
+// cluster; the SQLite file's own tests have nothing to check on PostgreSQL.
+const POSTGRES_ONLY = ['server/db/copy.test.ts', 'server/db/engines/postgres.test.ts'];
 const SQLITE_ONLY = ['server/files.test.ts'];
 
 export default defineConfig({

@@ -1,0 +1,69 @@
+// PostgreSQL's reading connections: reads outside a transaction share them, and they are replaced
+// when the server ends them (a restart, a fail-over, an administrator's terminate).
+import { sql } from 'kysely';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { testDatabase } from '../../testing-db.js';
+import { prepared } from '../prepared.js';
+import type { Db } from '../schema.js';
+
+let db: Db;
+let close: () => Promise<void>;
+beforeEach(async () => {
+  ({ db, close } = await testDatabase());
+  await db
+    .insertInto('users')
+    .values({
+      mobile: '7000000001',
+      name: 'Ann',
+      password_hash: 'x',
+      role: 'member',
+      leader_id: null,
+      created_at: 0,
+    })
+    .execute();
+});
+afterEach(() => close());
+
+const names = prepared<{ mobile: string }, { name: string }>((q, p) =>
+  q.selectFrom('users').select('name').where('mobile', '=', p('mobile')),
+);
+
+test('concurrent reads outside a transaction each get their own answer', async () => {
+  await db
+    .insertInto('users')
+    .values({
+      mobile: '7000000002',
+      name: 'Bob',
+      password_hash: 'x',
+      role: 'member',
+      leader_id: null,
+      created_at: 0,
+    })
+    .execute();
+  const mobiles = Array.from({ length: 40 }, (_, i) =>
+    i % 3 === 2 ? '7000000009' : `700000000${(i % 2) + 1}`,
+  );
+  const answers = await Promise.all(mobiles.map((mobile) => names(db, { mobile })));
+  expect(answers).toEqual(
+    mobiles.map((m) =>
+      m === '7000000001' ? [{ name: 'Ann' }] : m === '7000000002' ? [{ name: 'Bob' }] : [],
+    ),
+  );
+});
+
+test('reads are answered again after the server ends the reading connections', async () => {
+  expect(await names(db, { mobile: '7000000001' })).toEqual([{ name: 'Ann' }]);
+  const { rows } = await sql<{ ended: boolean }>`
+    select pg_terminate_backend(pid) as ended from pg_stat_activity
+    where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
+  expect(rows.length).toBeGreaterThan(0);
+  // A read sent before the connection's end is noticed fails; the ones after it go on a new one.
+  let answer: unknown;
+  for (let attempt = 0; attempt < 50 && answer === undefined; attempt++) {
+    answer = await names(db, { mobile: '7000000001' }).catch(() => undefined);
+    if (answer === undefined) await sleep(20);
+  }
+  expect(answer).toEqual([{ name: 'Ann' }]);
+  expect(await names(db, { mobile: '7000000001' })).toEqual([{ name: 'Ann' }]);
+});
