@@ -54,7 +54,7 @@ test('a day with a customer: IN, a new company, found by search, a requirement, 
   await list.locator('#mobile_no_in').pressSequentially('Road Works');
   const card = list.locator('.customer-card', { hasText: name });
   await expect(card).toHaveCount(1);
-  await expect(card.locator('.badge')).toHaveText('New');
+  await expect(card.locator('.card-badge')).toHaveText('New');
 
   // a requirement taken with a fix
   await setSim(page, { nextPosition: { latitude: 12.5, longitude: 77.25 } });
