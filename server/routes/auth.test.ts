@@ -78,10 +78,14 @@ describe('login', () => {
 
   test('a burst of wrong passwords gets only five judged, and the right one sent after them is refused', async () => {
     const burst = Array.from({ length: 40 }, () => login(MOBILES.member, 'wrong password'));
-    const replies = await Promise.all([...burst, login(MOBILES.member, PASSWORD)]);
+    const replies = await Promise.all(burst);
     const judged = replies.filter((r) => r.message === 'Wrong mobile number or password.');
     expect(judged).toHaveLength(5);
-    expect(replies.at(-1)?.message).toMatch(/^Too many failed sign-ins for this number/);
+    // Sent once the burst is answered: sent with it, a retried transaction may count it among the
+    // first five, and a right password judged then clears the count.
+    expect((await login(MOBILES.member, PASSWORD)).message).toMatch(
+      /^Too many failed sign-ins for this number/,
+    );
     expect(await svc.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
