@@ -6,11 +6,14 @@ import { front } from '../ui';
 
 const APP_CODE = '**/assets/**';
 
-/** Opens the start document with none of the app's code arriving. */
+/**
+ * Opens the start document with none of the app's code arriving. The code is asked for once the first
+ * picture is painted, which may come after the page's load event: it stays refused until the caller
+ * lets it through (`page.unroute(APP_CODE)`).
+ */
 async function openWithoutCode(page: Page, url: string): Promise<void> {
   await page.route(APP_CODE, (route) => route.abort());
   await page.goto(url);
-  await page.unroute(APP_CODE);
 }
 
 test('the login screen shows before the app runs, takes no input, and the app shows it unchanged', async ({
@@ -24,6 +27,7 @@ test('the login screen shows before the app runs, takes no input, and the app sh
   );
   const painted = await page.screenshot({ animations: 'disabled' });
 
+  await page.unroute(APP_CODE);
   await page.goto(real.appUrl);
   await front(page, 'login').waitFor();
   await expect(page.locator('#first-paint')).toHaveCount(0);
