@@ -26,29 +26,41 @@ interface LocalMinute {
   dateTime: string;
 }
 
+/**
+ * Values kept by key, each made on first need; past `limit` keys all are dropped at once. Lists meet
+ * the same few keys again and again.
+ */
+function kept<K, V>(limit: number): (key: K, make: () => V) => V {
+  const values = new Map<K, V>();
+  return (key, make) => {
+    let value = values.get(key);
+    if (value === undefined) {
+      value = make();
+      if (values.size >= limit) values.clear();
+      values.set(key, value);
+    }
+    return value;
+  };
+}
+
 // Splitting an instant into local parts is slow in Intl, and so is writing the texts again; lists
-// show the same minutes again and again. One map per time zone, by minute since the epoch.
-const minutesByZone = new Map<string, Map<number, LocalMinute>>();
+// show the same minutes again and again. One store per time zone, by minute since the epoch.
+const minutesByZone = new Map<string, (minute: number, make: () => LocalMinute) => LocalMinute>();
 const MINUTES_KEPT = 10_000;
 
 function localMinute(ms: number, timeZone: string): LocalMinute {
   let minutes = minutesByZone.get(timeZone);
   if (!minutes) {
-    minutes = new Map();
+    minutes = kept(MINUTES_KEPT);
     minutesByZone.set(timeZone, minutes);
   }
-  const key = Math.floor(ms / 60_000);
-  let local = minutes.get(key);
-  if (!local) {
+  return minutes(Math.floor(ms / 60_000), () => {
     const parts = formatParts(ms, timeZone);
     const day = `${parts.year}-${parts.month}-${parts.day}`;
     const h = Number(parts.hour);
     const clock = `${String(h % 12 === 0 ? 12 : h % 12).padStart(2, '0')}:${parts.minute} ${h < 12 ? 'AM' : 'PM'}`;
-    local = { parts, day, clock, dateTime: `${shortDay(day)} ${clock}` };
-    if (minutes.size >= MINUTES_KEPT) minutes.clear();
-    minutes.set(key, local);
-  }
-  return local;
+    return { parts, day, clock, dateTime: `${shortDay(day)} ${clock}` };
+  });
 }
 
 function partsIn(ms: number, timeZone: string): Record<string, string> {
@@ -113,19 +125,14 @@ export function parseLongDay(text: string): string | null {
 }
 
 // Lists write the same few days on card after card (a page of visits, a month of attendance).
-const shortDays = new Map<string, string>();
-const DAYS_KEPT = 10_000;
+const shortDays = kept<string, string>(10_000);
 
 /** "22 Dec 2026" */
 export function shortDay(day: string): string {
-  let text = shortDays.get(day);
-  if (text === undefined) {
+  return shortDays(day, () => {
     const [y, m, d] = day.split('-');
-    text = `${d} ${MONTHS[Number(m) - 1]!.slice(0, 3)} ${y}`;
-    if (shortDays.size >= DAYS_KEPT) shortDays.clear();
-    shortDays.set(day, text);
-  }
-  return text;
+    return `${d} ${MONTHS[Number(m) - 1]!.slice(0, 3)} ${y}`;
+  });
 }
 
 /** "09:05 AM" */
