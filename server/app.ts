@@ -109,6 +109,7 @@ function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoB
   if (def.signedIn && def.reads) return readingHandler(name, def.handle, db, config, backend);
   // Every other request is one writing transaction, but for sign-in's own.
   const alone = !def.signedIn && def.ownTransactions === true;
+  const locksRows = def.signedIn && def.locksRows === true;
   const takesPhoto = PHOTO_ENDPOINTS.has(name);
   return async (req: FastifyRequest) => {
     const f = new Fields(req.body);
@@ -144,7 +145,9 @@ function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoB
         if (!(await sessionViewer(db, token, config.now().getTime(), config))) return refusal(SESSION_ENDED);
         ready = await readyPhoto(image);
       }
-      const reply = alone ? await run(db) : await transact(db, run, () => photos.discard());
+      const reply = alone
+        ? await run(db)
+        : await transact(db, run, { beforeRetry: () => photos.discard(), locksRows });
       if (reply.status !== undefined && reply.status !== 'success') photos.discard();
       return envelope(reply);
     } catch (e) {

@@ -10,6 +10,11 @@ export interface EngineSql {
   name: 'sqlite' | 'postgres';
   /** Whether a union of two ordered walks is merged in order (else every row is hashed first). */
   mergesUnions: boolean;
+  /**
+   * Whether a writing transaction guards what it reads by locking rows. SQLite's holds the whole
+   * database from its start, so it never locks a row.
+   */
+  locksRows: boolean;
   /** True when `value` holds the LIKE `pattern` (escape `\`), letters matched in either case. */
   like: (value: Expression<string>, pattern: Expression<string>) => RawBuilder<SqlBool>;
   /** The key names are sorted by: letters in either case sort together. */

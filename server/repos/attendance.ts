@@ -1,3 +1,4 @@
+import { engineOf } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 
@@ -28,6 +29,19 @@ const latestRecord = prepared<{ uid: number }, LatestRecord>((q, p) =>
 export async function lastRecord(q: Q, uid: number): Promise<LatestRecord | undefined> {
   const [row] = await latestRecord(q, { uid });
   return row;
+}
+
+const userLock = prepared<{ uid: number }, { uid: number }>((q, p) =>
+  q.selectFrom('users').select('uid').where('uid', '=', p('uid')).forNoKeyUpdate(),
+);
+
+/**
+ * Makes any other transaction that marks the same user wait until this one ends, so that two
+ * markings never both find the user not IN. Taken before the user's records are read. The lock
+ * leaves the row's key alone: records that refer to the user are still written meanwhile.
+ */
+export async function holdMarkingsOf(q: Q, uid: number): Promise<void> {
+  if (engineOf(q).locksRows) await userLock(q, { uid });
 }
 
 /** Whether a record is IN and not yet OUT, whatever its day. Only the latest can be: an IN closes the others. */

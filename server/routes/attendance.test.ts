@@ -43,6 +43,24 @@ describe('own IN and OUT', () => {
     expect(await svc.db.selectFrom('attendance').select('att_id').execute()).toHaveLength(1);
   });
 
+  test('INs sent at once by the member and by the leader mark the member IN once', async () => {
+    const member = await svc.as('member');
+    const leader = await svc.as('leader');
+    const team = { uid: String(svc.uid.member), shiftid: '', reason: '', hiddenimg: '' };
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 3 === 0
+          ? leader('attendance_action_team', { status: 'IN', geoloc: '', ...team })
+          : member('attendance_action', { status: 'IN', geoloc: '' }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 'success').map((a) => a.message)).toEqual(
+      Array(11).fill('Already marked IN today; mark OUT first.'),
+    );
+    expect(await svc.db.selectFrom('attendance').select('att_id').execute()).toHaveLength(1);
+  });
+
   test('an IN left open yesterday is closed as a missed OUT by today’s IN', async () => {
     const member = await svc.as('member');
     await member('attendance_action', { status: 'IN', geoloc: '' });

@@ -2,6 +2,7 @@ import type { Endpoint } from '../../src/shared/endpoints.js';
 import { photoUrl } from '../photo-urls.js';
 import { judgePosition, storedFlag, type PositionHistory } from '../positions/flags.js';
 import {
+  holdMarkingsOf,
   isOpen,
   isWorking,
   lastRecord,
@@ -14,7 +15,7 @@ import { ownInPosition } from '../repos/positions.js';
 import { assignShifts, assignedShifts, findShift, listShifts } from '../repos/shifts.js';
 import { managedMember, visibleUserIds } from '../repos/users.js';
 import { clockTime, dayOf, longDay, minuteOfDay, parseClock, parseLongDay } from '../time.js';
-import { reading, signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
+import { locking, reading, signedIn, type BaseCtx, type EndpointDef, type UserCtx } from './context.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import type { Fields } from './fields.js';
 
@@ -73,6 +74,7 @@ async function positionFlag(ctx: UserCtx, m: Mark, last: LatestRecord | undefine
 /** Marks IN or OUT for a user; who marks it is the viewer. Returns the time marked, as users read it. */
 async function mark(ctx: UserCtx, m: Mark): Promise<string> {
   const day = today(ctx);
+  await holdMarkingsOf(ctx.q, m.uid);
   const last = await lastRecord(ctx.q, m.uid);
   const open = isOpen(last) ? last : null;
   const openToday = open?.attend_date === day;
@@ -147,7 +149,7 @@ export const attendanceEndpoints = {
     data: await workingCode(ctx, ctx.viewer.uid),
   })),
 
-  attendance_action: signedIn(async (ctx, f) => {
+  attendance_action: locking(async (ctx, f) => {
     const status = f.choice('status', 'Status', STATUSES);
     const at = await mark(ctx, {
       uid: ctx.viewer.uid,
@@ -189,7 +191,7 @@ export const attendanceEndpoints = {
     return { message: late ? 'Late for this shift' : 'On time', data: late ? 'Y' : 'N' };
   }),
 
-  attendance_action_team: signedIn(async (ctx, f) => {
+  attendance_action_team: locking(async (ctx, f) => {
     const status = f.choice('status', 'Status', STATUSES);
     const member = await memberFromField(ctx, f, 'uid');
     const geo = f.geoloc();

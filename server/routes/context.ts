@@ -60,18 +60,28 @@ export interface Reply {
 
 /**
  * An endpoint. A signed-in one runs whole inside one writing transaction, unless it only reads
- * (`reads`): then its statements run without one. Sign-in runs outside one (`ownTransactions`):
+ * (`reads`): then its statements run without one. One whose handler locks the rows it guards
+ * (`locksRows`) runs in a transaction that relies on those locks (see transact). Sign-in runs outside one (`ownTransactions`):
  * checking a password takes a while and must not hold the database, so it groups its own writes
  * with `atomically`.
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
-  | { signedIn: true; reads?: boolean; handle: UserHandle; reply?: object };
+  | { signedIn: true; reads?: boolean; locksRows?: boolean; handle: UserHandle; reply?: object };
 
 export type UserHandle = (ctx: UserCtx, f: Fields) => Promise<Reply>;
 
 export function signedIn(handle: UserHandle): EndpointDef {
   return { signedIn: true, handle };
+}
+
+/**
+ * A signed-in endpoint whose handler locks the rows it guards before it reads them. Such requests
+ * are the busiest writes (a team's markings at the start of a shift), and on rows of their own they
+ * never fail one another and are never run again.
+ */
+export function locking(handle: UserHandle): EndpointDef {
+  return { signedIn: true, locksRows: true, handle };
 }
 
 /**
