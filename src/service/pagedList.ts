@@ -30,6 +30,7 @@ import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
 import { onInfiniteScroll } from '../platform/ui/infiniteScroll';
+import { rowPlacer } from '../platform/ui/rowsInSight';
 import type { Endpoint } from '../shared/endpoints';
 import { type Envelope, isSuccess, messageOf, rowsOf, type Row } from '../shared/envelope';
 import { commonAjax, serviceUrl, sessionField } from './client';
@@ -81,6 +82,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   const area = find<HTMLElement>(page, '.infinite-scroll-content');
   const list = find<HTMLElement>(page, `#${d.listId}`);
   const preloader = find<HTMLElement>(page, '.infinite-scroll-preloader');
+  const placer = rowPlacer(area, list);
   const searchControls = (d.search?.controls ?? []).map((s) => find<HTMLInputElement>(page, s));
   let state = openedState();
   let cancelWait: (() => void) | null = null;
@@ -92,8 +94,8 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   };
   const searchText = () => searchControls[0]?.value ?? '';
 
-  /** One request; returns the nodes to put into the list (rows, then the end row when it ended). */
-  async function pageFunction(load: PageLoad): Promise<Node[]> {
+  /** One request; returns the elements to put into the list (rows, then the end row when it ended). */
+  async function pageFunction(load: PageLoad): Promise<Element[]> {
     showPreloader(true);
     const env = await commonAjax(serviceUrl(d.endpoint), [
       sessionField(),
@@ -108,7 +110,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
       return [];
     }
     if (outcome.ended) showPreloader(false);
-    const nodes: Node[] = [];
+    const nodes: Element[] = [];
     if (load.offset === 0 && d.header) nodes.push(d.header());
     nodes.push(...d.rows(data, load, env));
     if (outcome.ended) nodes.push(endRow(list));
@@ -121,7 +123,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
     cancelWait = null;
     state = searchStarted(state);
     shownText = text;
-    list.replaceChildren(...(await pageFunction({ kind: 'search', offset: 0, text })));
+    placer.replace(await pageFunction({ kind: 'search', offset: 0, text }));
   }
 
   // The search bar's clear and "Cancel" controls empty the field without a key release; the list
@@ -144,7 +146,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
         return;
       }
       showPreloader(true);
-      list.append(...(await pageFunction(load)));
+      placer.append(await pageFunction(load));
     });
   }
 
@@ -159,7 +161,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   const searchbar = searchControls[0]?.closest('.searchbar');
   for (const emptied of ['searchbar:clear', 'searchbar:disable'])
     searchbar?.addEventListener(emptied, handler(onSearchEmptied));
-  list.replaceChildren(...(await pageFunction({ kind: 'open', offset: 0, text: '' })));
+  placer.replace(await pageFunction({ kind: 'open', offset: 0, text: '' }));
 
   return {
     keySearch,

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { h } from '../dom';
+import { rowPlacer } from './rowsInSight';
+
+// The list starts 100 px down an area that ends at 780 px; each row is `rowHeight` tall.
+const AREA_BOTTOM = 780;
+let rowHeight = 300;
+
+/** Intersection observers that report when the test says the frame has been rendered. */
+let observers: { callback: () => void; connected: boolean }[] = [];
+const frameRendered = () => observers.filter((o) => o.connected).forEach((o) => o.callback());
+
+beforeEach(() => {
+  rowHeight = 300;
+  observers = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      entry: { callback: () => void; connected: boolean };
+      constructor(callback: () => void) {
+        this.entry = { callback, connected: false };
+        observers.push(this.entry);
+      }
+      observe() {
+        this.entry.connected = true;
+      }
+      disconnect() {
+        this.entry.connected = false;
+      }
+    },
+  );
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.classList.contains('area')) return new DOMRect(0, 0, 390, AREA_BOTTOM);
+    const index = [...(this.parentElement?.children ?? [])].indexOf(this);
+    return new DOMRect(0, 100 + index * rowHeight, 390, rowHeight);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function setUp() {
+  const list = h('div');
+  const area = h('div', { class: 'area' }, list);
+  document.body.replaceChildren(area);
+  return { list, placer: rowPlacer(area, list) };
+}
+
+const rows = (name: string, n: number) =>
+  Array.from({ length: n }, (_, i) => h('div', { attrs: { 'data-row': `${name}${i + 1}` } }));
+const shown = (list: Element) => [...list.children].map((row) => row.getAttribute('data-row'));
+
+test('the rows down to the bottom of the area go in at once, the rest after that frame, in reply order', () => {
+  const { list, placer } = setUp();
+  placer.replace(rows('a', 15));
+  expect(shown(list)).toEqual(['a1', 'a2', 'a3']);
+  frameRendered();
+  expect(shown(list)).toEqual(rows('a', 15).map((row) => row.getAttribute('data-row')));
+
+  // Short rows: as many as reach the bottom, found in one more round.
+  rowHeight = 40;
+  placer.replace(rows('b', 30));
+  expect(list.children).toHaveLength(17);
+  frameRendered();
+  expect(list.children).toHaveLength(30);
+
+  // Rows not laid out (a page out of the document's flow): one at once, the rest after the frame.
+  rowHeight = 0;
+  placer.replace(rows('c', 5));
+  expect(shown(list)).toEqual(['c1']);
+  frameRendered();
+  expect(list.children).toHaveLength(5);
+});
+
+test('a page that fits goes in whole and waits for nothing', () => {
+  const { list, placer } = setUp();
+  placer.replace(rows('a', 2));
+  expect(shown(list)).toEqual(['a1', 'a2']);
+  expect(observers.some((o) => o.connected)).toBe(false);
+});
+
+test('rows still waiting are dropped by a replacing load and come before an appended one', () => {
+  const { list, placer } = setUp();
+  placer.replace(rows('a', 15));
+  placer.replace(rows('b', 5));
+  frameRendered();
+  expect(shown(list)).toEqual(['b1', 'b2', 'b3', 'b4', 'b5']);
+
+  placer.replace(rows('c', 4));
+  placer.append(rows('d', 2));
+  expect(shown(list)).toEqual(['c1', 'c2', 'c3', 'c4', 'd1']);
+  frameRendered();
+  expect(shown(list)).toEqual(['c1', 'c2', 'c3', 'c4', 'd1', 'd2']);
+});
