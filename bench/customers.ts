@@ -43,21 +43,27 @@ interface Frame {
   render: number;
 }
 
-type Watched = Window & { replyAt: number; cardFrames: Frame[] };
+type Watched = Window & { replyAt: number; replied: boolean; cardFrames: Frame[] };
 
-/** Notes when a `customers_list` reply arrives, when a customer list changes, and its next frame. */
+/**
+ * Notes when a `customers_list` reply arrives, the list's first change after it, and that change's
+ * next frame: the frame that shows the cards in sight (the rest of a page follows after it).
+ */
 const WATCH = () => {
   const w = window as unknown as Watched;
   w.cardFrames = [];
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await fetchOriginal(...args);
-    if ((args[0] instanceof Request ? args[0].url : String(args[0])).includes('customers_list'))
+    if ((args[0] instanceof Request ? args[0].url : String(args[0])).includes('customers_list')) {
       w.replyAt = performance.now();
+      w.replied = true;
+    }
     return res;
   };
   new MutationObserver((records) => {
-    if (!records.some((r) => (r.target as Element).id === 'customer_list')) return;
+    if (!w.replied || !records.some((r) => (r.target as Element).id === 'customer_list')) return;
+    w.replied = false;
     const changed = performance.now();
     // The frame's callbacks run before it is rendered; the message after them runs once it is.
     requestAnimationFrame(() => {
