@@ -17,7 +17,7 @@ const ENGINE_FREE = [
 // Tests of PostgreSQL's own connections and of the move to PostgreSQL need the PostgreSQL run's
 // cluster; the SQLite file's own tests have nothing to check on PostgreSQL.
 const POSTGRES_ONLY = ['server/db/copy.test.ts', 'server/db/engines/postgres.test.ts'];
-const SQLITE_ONLY = ['server/files.test.ts'];
+const SQLITE_ONLY = ['server/files.test.ts', 'server/db/engines/sqlite.test.ts'];
 
 export default defineConfig({
   define: {

@@ -12,6 +12,7 @@ import { buildApp } from '../server/app.js';
 import { hashPassword } from '../server/auth/password.js';
 import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/open.js';
+import { serveWriteTurns, turnsFromPrimary } from '../server/db/write-turns.js';
 import type { Db } from '../server/db/schema.js';
 import { addDays, dayOf } from '../server/time.js';
 
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
   const workers = Number(process.env.BENCH_WORKERS ?? '1');
 
   if (cluster.isWorker) {
-    const { db } = await openDatabase(config.dbPath);
+    const { db } = await openDatabase(config.dbPath, { writeTurns: turnsFromPrimary() });
     const service = await buildApp(config, db);
     await service.listen({ port: 0, host: '127.0.0.1' });
     return;
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
   const closers: (() => Promise<unknown>)[] = [];
   if (workers > 1) {
     await db.destroy();
+    serveWriteTurns();
     const listening = new Promise<number>((resolve) => {
       let ready = 0;
       cluster.on('listening', (_w, address) => {

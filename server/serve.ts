@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { DemoInfo } from './db/demo.js';
+import { turnsFromPrimary } from './db/write-turns.js';
 import { startService } from './start.js';
 import { isWorker, startPrimary } from './workers.js';
 
@@ -54,7 +55,7 @@ function stopOnSignal(close: () => Promise<void>): void {
  */
 export async function serve(config: Config): Promise<void> {
   if (isWorker()) {
-    const service = await startService(config);
+    const service = await startService(config, turnsFromPrimary());
     stopOnSignal(service.close);
     return;
   }

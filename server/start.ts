@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { seedDemo, type DemoInfo } from './db/demo.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
+import type { WriteTurns } from './db/write-turns.js';
 
 export interface RunningService {
   /** http://host:port, with the port actually bound (useful with port 0). */
@@ -18,8 +19,9 @@ export interface RunningService {
 /** Opens or creates the database: migrations, and demo data when it is new (never in production). */
 export async function prepareDatabase(
   config: Config,
+  writeTurns?: WriteTurns,
 ): Promise<{ db: Db; demo: DemoInfo | null; hasAdmin: boolean }> {
-  const { db, created } = await openDatabase(config.dbPath);
+  const { db, created } = await openDatabase(config.dbPath, { writeTurns });
   try {
     const demo =
       created && !config.production
@@ -51,9 +53,10 @@ export async function prepareDatabase(
  *   const svc = await startService({ ...loadConfig({}), dbPath: tmpDb, dataDir: tmpDir, port: 0, host: '127.0.0.1' });
  *   // sign in with svc.demo.users[0].mobile and svc.demo.password; then await svc.close()
  * Set `scryptLog2N` lower (for example 10) to make the demo sign-ins quick to create and check.
+ * `writeTurns`: in one of several service processes, the order the processes write in.
  */
-export async function startService(config: Config): Promise<RunningService> {
-  const { db, demo, hasAdmin } = await prepareDatabase(config);
+export async function startService(config: Config, writeTurns?: WriteTurns): Promise<RunningService> {
+  const { db, demo, hasAdmin } = await prepareDatabase(config, writeTurns);
   try {
     const app = await buildApp(config, db);
     // The stand-in hash for unknown numbers is made before the first sign-in can wait for it.

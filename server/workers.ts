@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config.js';
 import type { DemoInfo } from './db/demo.js';
+import { serveWriteTurns } from './db/write-turns.js';
 import { prepareDatabase } from './start.js';
 
 export interface Workers {
@@ -13,11 +14,13 @@ export interface Workers {
 /**
  * The primary process of a service run as several processes on one port (node:cluster): it
  * prepares the database once, so the workers never migrate or seed at the same time, then keeps
- * `config.workers` processes serving and replaces one that dies.
+ * `config.workers` processes serving and replaces one that dies. It also gives the processes
+ * their turns to write.
  */
 export async function startPrimary(config: Config): Promise<Workers> {
   const { db, demo, hasAdmin } = await prepareDatabase(config);
   await db.destroy();
+  serveWriteTurns();
   let stopping = false;
   const fork = () => cluster.fork();
   cluster.on('exit', (worker: Worker, code) => {

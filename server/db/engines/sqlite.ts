@@ -11,14 +11,18 @@ import {
   type Driver,
   type KyselyConfig,
   type SqliteDatabase,
+  type SqliteDialectConfig,
 } from 'kysely';
 import { isWriteConflict } from '../engine.js';
 import { setDirectRead, type DirectRead } from '../reading.js';
+import type { WriteTurns } from '../write-turns.js';
 import type { DB } from '../schema.js';
 
 const CACHED_STATEMENTS = 500;
 /** How long a write waits for another process's write to finish before it fails. */
 const WRITE_WAIT_MS = 10_000;
+/** How many more transactions of one process may write before the turn goes on (several processes). */
+const KEPT_TURNS = 3;
 
 /** What `make` builds from a statement text, kept by text; the oldest is dropped past the limit. */
 function statementCache<T>(make: (sql: string) => T): (sql: string) => T {
@@ -52,10 +56,39 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 /**
  * Transactions take the write lock when they begin (`begin immediate`), so one that reads and then
  * writes is never refused halfway because another process wrote in between. While another process
- * holds the lock, the wait is asynchronous: the event loop keeps serving other requests.
+ * holds the lock, the wait is asynchronous: the event loop keeps serving other requests. With
+ * `turns`, the processes of one service first wait for their turn, in the order they asked, and
+ * then rarely find the lock held (only by another program, such as the administration CLI).
  */
 class ImmediateDriver extends SqliteDriver {
+  private holdsTurn = false;
+  /** Transactions that have held the turn in a row, kept for the next one waiting here. */
+  private keptFor = 0;
+  /** Statements and transactions of this process waiting for the one connection. */
+  private waiting = 0;
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turns: WriteTurns | undefined,
+  ) {
+    super(config);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    this.waiting++;
+    try {
+      return await super.acquireConnection();
+    } finally {
+      this.waiting--;
+    }
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.turns && !this.holdsTurn) {
+      await this.turns.take();
+      this.holdsTurn = true;
+      this.keptFor = 0;
+    }
     const until = Date.now() + WRITE_WAIT_MS;
     for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
       try {
@@ -67,15 +100,30 @@ class ImmediateDriver extends SqliteDriver {
       }
     }
   }
+
+  // The one connection is released once a transaction has ended in every way it can (committed,
+  // rolled back, failed to begin, aborted by SQLite), so the turn is given back here. It is kept
+  // for what already waits in this process, a few times in a row: each change of writer costs
+  // the next one its page cache (SQLite drops it when another process has written).
+  override async releaseConnection(): Promise<void> {
+    if (this.holdsTurn && (this.waiting === 0 || ++this.keptFor > KEPT_TURNS)) {
+      this.holdsTurn = false;
+      this.turns?.give();
+    }
+    await super.releaseConnection();
+  }
 }
 
 class ImmediateDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly turns: WriteTurns | undefined,
+  ) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new ImmediateDriver({ database: this.database });
+    return new ImmediateDriver({ database: this.database }, this.turns);
   }
 }
 
@@ -87,6 +135,8 @@ export interface SqliteOptions {
    * service never does (its transactions wait asynchronously); the administration CLI may.
    */
   blockingWait?: boolean;
+  /** The order in which this service's processes write the file (several processes). */
+  writeTurns?: WriteTurns;
 }
 
 /**
@@ -153,7 +203,10 @@ export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kys
       writer.close();
     },
   };
-  const db = new Kysely<DB>({ dialect: new ImmediateDialect(database), log: options.log });
+  const db = new Kysely<DB>({
+    dialect: new ImmediateDialect(database, options.writeTurns),
+    log: options.log,
+  });
   if (reader) setDirectRead(db, reader.read);
   return { db, created: tables.n === 0 };
 }
