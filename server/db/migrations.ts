@@ -395,6 +395,22 @@ const customerPieces: Migration = {
   up: (db: Kysely<unknown>) => createCustomerPieces(db, CUSTOMER_SEARCHED),
 };
 
+// A user's latest record (read by every IN and OUT) is the last entry of the user's index once
+// the index ends with the id as well as the day: PostgreSQL then reads one entry, where it sorted
+// all of the user's records of the last day, or walked everyone's by day. SQLite's index already
+// ends with the row id, which is the id.
+const attendanceLatest: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (engineOf(db).name !== 'postgres') return;
+    await db.schema.dropIndex('attendance_user_day').execute();
+    await db.schema
+      .createIndex('attendance_user_day')
+      .on('attendance')
+      .columns(['uid', 'attend_date', 'att_id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -406,6 +422,7 @@ const migrations: Record<string, Migration> = {
   '0008_customer_search_text': customerSearchText,
   '0009_signin_addresses': signinAddresses,
   '0010_customer_pieces': customerPieces,
+  '0011_attendance_latest': attendanceLatest,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { engineOf } from '../db/engine.js';
 import type { Db } from '../db/schema.js';
 import { testDatabase } from '../testing-db.js';
+import { lastRecord } from './attendance.js';
 import { listCustomers } from './customers.js';
 import { listSchedules } from './schedules.js';
 
@@ -82,4 +83,11 @@ test.each<[string, string | null, Plan]>([
   await listSchedules(db, { owner: 2, pattern, offset: 10, today: '2026-03-10' });
   const found = await planOf();
   for (const u of PLANS[engineOf(db).name][plan]) expect(found).toContain(u);
+});
+
+test('a user’s latest attendance record is the last entry of the user’s index, found without a sort', async () => {
+  await lastRecord(db, 2);
+  const found = await planOf();
+  expect(found).toContain('attendance_user_day');
+  expect(found).not.toMatch(/sort|temp b-tree/i);
 });
