@@ -132,6 +132,25 @@ function loginScreen(): Plugin {
   };
 }
 
+const PAGE_ICON = fileURLToPath(new URL('./src/page-icon.png', import.meta.url));
+
+// The browser's page icon travels inside the start document: a desktop browser reads the icon again at
+// every page change, and each fetch put a download's tasks in the way of the next frame.
+function pageIcon(): Plugin {
+  return {
+    name: 'page-icon',
+    transformIndexHtml: {
+      // before the build turns the file's address into one of its assets
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          './page-icon.png',
+          `data:image/png;base64,${readFileSync(PAGE_ICON).toString('base64')}`,
+        ),
+    },
+  };
+}
+
 // The start document waits for none of the app's files before its first paint: the style rules its own
 // elements match are written into it, and the tags of the app's code and stylesheet move into the
 // template `app-code` (index.html), which the start script loads once the first picture is on the screen.
@@ -184,6 +203,7 @@ export default defineConfig({
     themeColors(),
     pagePolicy(),
     loginScreen(),
+    pageIcon(),
     startWithoutWaiting(),
     // The service worker keeps a copy of the built app so that it starts without network. Only the
     // build's own files are kept: endpoint replies and photos always go to the network. A new version

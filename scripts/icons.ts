@@ -1,7 +1,7 @@
 // `npm run icons`: draws the app's icons from public/img/logo.svg in Debian's Chromium: the install icons
-// in public/icons/, and the launcher icons and splash screens of the native shell in android/ and ios/
-// (drawn at the sizes of the images the shell's projects came with). The PNGs are committed; run this
-// again only when the logo changes.
+// in public/icons/, the page icon src/page-icon.png, and the launcher icons and splash screens of the
+// native shell in android/ and ios/ (drawn at the sizes of the images the shell's projects came with).
+// The PNGs are committed; run this again only when the logo changes.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -22,6 +22,8 @@ interface Picture {
 // A maskable icon may be cut to any shape inside its middle 80%: the mark stands on a full square of
 // the theme colour, small enough to stay whole.
 const WEB: Picture[] = [
+  // The browser's page icon, small enough for the build to write it into the start document.
+  { path: 'src/page-icon.png', width: 32, height: 32, mark: 1, background: 'transparent' },
   { path: 'public/icons/icon-192.png', width: 192, height: 192, mark: 1, background: 'transparent' },
   { path: 'public/icons/icon-512.png', width: 512, height: 512, mark: 1, background: 'transparent' },
   {
