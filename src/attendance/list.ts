@@ -71,10 +71,7 @@ export const attendance_list: PagedListDescription = {
     ['date', find<HTMLInputElement>(page, 'input#mdate').value],
     ['uid', pickerValue(find<HTMLSelectElement>(page, 'select#uid'))],
   ],
-  rows: (data) => {
-    const base = serviceUrl('attendance_list');
-    return data.map((record) => attendanceRow(record, base));
-  },
+  row: (record) => attendanceRow(record, serviceUrl('attendance_list')),
   header: attendanceHeader,
 };
 

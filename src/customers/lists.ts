@@ -30,16 +30,15 @@ export const customer_search: PagedListDescription = {
   listId: 'customer_list',
   threshold: 5,
   fields: (load) => [['mobile', load.text]],
-  rows: (data, _load, env) => data.map((entry) => customerCard(customerCardParts(entry, env.is_admin))),
+  row: (entry, _index, _load, env) => customerCard(customerCardParts(entry, env.is_admin)),
   search: SEARCH,
 };
 
-function requirementRows(kind: CardKind) {
-  return (data: Row[], load: PageLoad) =>
-    data.map((row, i) => {
-      const entry = blankMarked(row);
-      return requirementCard(entry, requirementCardParts(entry, kind, showsDetails(i, load.offset)));
-    });
+function requirementRow(kind: CardKind) {
+  return (row: Row, index: number, load: PageLoad) => {
+    const entry = blankMarked(row);
+    return requirementCard(entry, requirementCardParts(entry, kind, showsDetails(index, load.offset)));
+  };
 }
 
 /** The page function of one customer's requirements, searched again on each key release in `mobile_no_in`. */
@@ -51,7 +50,7 @@ export const cust_requirement_search: PagedListDescription = {
     ['mobile', load.text],
     ['cust_id', valueOf(page, 'cust_id')],
   ],
-  rows: requirementRows('requirement'),
+  row: requirementRow('requirement'),
   search: SEARCH,
 };
 
@@ -61,7 +60,7 @@ export const history_search: PagedListDescription = {
   listId: 'history_list',
   threshold: 5,
   fields: (load) => [['mobile', load.text]],
-  rows: requirementRows('history'),
+  row: requirementRow('history'),
   search: SEARCH,
 };
 

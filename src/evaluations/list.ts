@@ -37,7 +37,7 @@ export const evalution_search: PagedListDescription = {
   listId: 'evalution_list',
   threshold: 5,
   fields: (load) => (load.kind === 'open' ? [['mobile', '']] : []),
-  rows: (data) => data.map(evaluationCard),
+  row: evaluationCard,
 };
 
 export async function initEvaluationList(page: PageView): Promise<void> {

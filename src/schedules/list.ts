@@ -17,7 +17,7 @@ const scheduleList: PagedListDescription = {
   listId: 'schedule_list',
   threshold: 5,
   fields: (load) => [['mobile', load.text]],
-  rows: (data) => data.map((row) => scheduleCardElement(scheduleEntry(row))),
+  row: (entry) => scheduleCardElement(scheduleEntry(entry)),
   search: { controls: ['#mobile_no_in'], event: 'keyup' },
 };
 

@@ -6,7 +6,7 @@
 //     listId: 'customer_list',
 //     threshold: 5,
 //     fields: (load) => [['mobile', load.text]],      // fields after `session` and `limit`
-//     rows: (data, load, env) => data.map(card),       // one element per data row, in reply order
+//     row: (entry, index, load, env) => card(entry),   // the element of one data row
 //     search: { controls: ['#mobile_no_in'], event: 'keyup' },
 //   };
 //   // in the page-init handler (a loop task):
@@ -30,7 +30,7 @@ import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
 import { onInfiniteScroll } from '../platform/ui/infiniteScroll';
-import { rowPlacer } from '../platform/ui/rowsInSight';
+import { type RowMaker, rowPlacer } from '../platform/ui/rowsInSight';
 import type { Endpoint } from '../shared/endpoints';
 import { type Envelope, isSuccess, messageOf, rowsOf, type Row } from '../shared/envelope';
 import { commonAjax, serviceUrl, sessionField } from './client';
@@ -54,10 +54,10 @@ export interface PagedListDescription {
   threshold: number;
   /** The list's own fields, sent after `session` and `limit`. */
   fields(load: PageLoad, page: HTMLElement): Fields;
-  /** One element per data row, in reply order. */
-  rows(data: Row[], load: PageLoad, env: Envelope): Element[];
+  /** The element of one data row; `index` is its place in the reply. */
+  row(entry: Row, index: number, load: PageLoad, env: Envelope): Element;
   /** A row put first on a successful load at offset 0; not a data row. */
-  header?(): Element;
+  header?: () => Element;
   search?: { controls: readonly string[]; event: 'keyup' | 'change' };
 }
 
@@ -94,8 +94,11 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   };
   const searchText = () => searchControls[0]?.value ?? '';
 
-  /** One request; returns the elements to put into the list (rows, then the end row when it ended). */
-  async function pageFunction(load: PageLoad): Promise<Element[]> {
+  /**
+   * One request; returns what to put into the list (rows, then the end row when it ended), each element
+   * made when it is placed.
+   */
+  async function pageFunction(load: PageLoad): Promise<RowMaker[]> {
     showPreloader(true);
     const env = await commonAjax(serviceUrl(d.endpoint), [
       sessionField(),
@@ -110,11 +113,10 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
       return [];
     }
     if (outcome.ended) showPreloader(false);
-    const nodes: Element[] = [];
-    if (load.offset === 0 && d.header) nodes.push(d.header());
-    nodes.push(...d.rows(data, load, env));
-    if (outcome.ended) nodes.push(endRow(list));
-    return nodes;
+    const makers: RowMaker[] = data.map((entry, i) => () => d.row(entry, i, load, env));
+    if (load.offset === 0 && d.header) makers.unshift(d.header);
+    if (outcome.ended) makers.push(() => endRow(list));
+    return makers;
   }
 
   async function keySearch(text: string): Promise<void> {

@@ -14,6 +14,7 @@ const frameRendered = () => observers.filter((o) => o.connected).forEach((o) => 
 beforeEach(() => {
   rowHeight = 300;
   observers = [];
+  madeRows = [];
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -49,16 +50,23 @@ function setUp() {
   return { list, placer: rowPlacer(area, list) };
 }
 
+/** Rows that note when each is made. */
+let madeRows: string[] = [];
 const rows = (name: string, n: number) =>
-  Array.from({ length: n }, (_, i) => h('div', { attrs: { 'data-row': `${name}${i + 1}` } }));
+  Array.from({ length: n }, (_, i) => () => {
+    madeRows.push(`${name}${i + 1}`);
+    return h('div', { attrs: { 'data-row': `${name}${i + 1}` } });
+  });
+const names = (name: string, n: number) => Array.from({ length: n }, (_, i) => `${name}${i + 1}`);
 const shown = (list: Element) => [...list.children].map((row) => row.getAttribute('data-row'));
 
 test('the rows down to the bottom of the area go in at once, the rest after that frame, in reply order', () => {
   const { list, placer } = setUp();
   placer.replace(rows('a', 15));
   expect(shown(list)).toEqual(['a1', 'a2', 'a3']);
+  expect(madeRows).toEqual(['a1', 'a2', 'a3']);
   frameRendered();
-  expect(shown(list)).toEqual(rows('a', 15).map((row) => row.getAttribute('data-row')));
+  expect(shown(list)).toEqual(names('a', 15));
 
   // Short rows: as many as reach the bottom, found in one more round.
   rowHeight = 40;
@@ -87,7 +95,8 @@ test('rows still waiting are dropped by a replacing load and come before an appe
   placer.replace(rows('a', 15));
   placer.replace(rows('b', 5));
   frameRendered();
-  expect(shown(list)).toEqual(['b1', 'b2', 'b3', 'b4', 'b5']);
+  expect(shown(list)).toEqual(names('b', 5));
+  expect(madeRows.filter((row) => row.startsWith('a'))).toEqual(['a1', 'a2', 'a3']);
 
   placer.replace(rows('c', 4));
   placer.append(rows('d', 2));

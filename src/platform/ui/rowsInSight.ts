@@ -2,18 +2,24 @@
 // frame after the reply, although the screen shows two or three of them. A list's rows go in instead
 // in two steps: at once the rows down to the bottom of the list's scroll area, and the rest after
 // the frame that shows those (an intersection observer's first report comes after that frame's
-// rendering, and no fake clock of a test holds it back). Until then the rest waits here; any later
-// change of the list first puts it in, or drops it when the list is replaced.
+// rendering, and no fake clock of a test holds it back). Each row is made only when it goes in.
+// Until then the rest waits here; any later change of the list first puts it in, or drops it when the
+// list is replaced.
+
+/** Makes one row's element. */
+export type RowMaker = () => Element;
 
 export interface RowPlacer {
   /** Replaces the list's rows; the rows of an earlier load still waiting are dropped. */
-  replace(rows: Element[]): void;
+  replace(rows: RowMaker[]): void;
   /** Adds rows after the ones in the list, and after those of an earlier load still waiting. */
-  append(rows: Element[]): void;
+  append(rows: RowMaker[]): void;
 }
 
+const made = (rows: RowMaker[]) => rows.map((make) => make());
+
 export function rowPlacer(area: Element, list: Element): RowPlacer {
-  let waiting: { rows: Element[]; observer: IntersectionObserver } | null = null;
+  let waiting: { rows: RowMaker[]; observer: IntersectionObserver } | null = null;
 
   function drop(): void {
     waiting?.observer.disconnect();
@@ -24,26 +30,30 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
     if (!waiting) return;
     const { rows } = waiting;
     drop();
-    list.append(...rows);
+    list.append(...made(rows));
   }
 
   /** Puts rows in until the last one reaches the area's bottom, sized by the rows already laid out. */
-  function place(rows: Element[]): void {
+  function place(rows: RowMaker[]): void {
     let placed = 0;
     let batch = 1;
+    let last: Element | undefined;
     while (placed < rows.length) {
       const next = Math.min(rows.length, placed + batch);
-      list.append(...rows.slice(placed, next));
+      const elements = made(rows.slice(placed, next));
+      list.append(...elements);
       placed = next;
-      const last = (rows[placed - 1] as Element).getBoundingClientRect();
+      const end = elements[elements.length - 1] as Element;
+      last = end;
+      const box = end.getBoundingClientRect();
       const bottom = area.getBoundingClientRect().bottom;
-      if (last.bottom >= bottom || last.height === 0) break;
-      batch = Math.ceil((bottom - last.bottom) / last.height);
+      if (box.bottom >= bottom || box.height === 0) break;
+      batch = Math.ceil((bottom - box.bottom) / box.height);
     }
-    if (placed >= rows.length) return;
+    if (!last || placed >= rows.length) return;
     const observer = new IntersectionObserver(putWaiting);
     waiting = { rows: rows.slice(placed), observer };
-    observer.observe(rows[placed - 1] as Element);
+    observer.observe(last);
   }
 
   return {
