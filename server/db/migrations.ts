@@ -411,6 +411,18 @@ const attendanceLatest: Migration = {
   },
 };
 
+// PostgreSQL's trigram index over the customers' joined text is left to no search: everyone's and a
+// team's searches walk the pieces, and a user's own customers are few enough to test one by one in
+// name order. Yet the planner joined it to a user's search, and for a text without a three-letter
+// piece ("%", "ab") it read the whole index (17 ms a page, where testing the user's ~200 customers
+// takes 0.5 ms).
+const noCustomerTextIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (engineOf(db).name !== 'postgres') return;
+    await db.schema.dropIndex('customers_text').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -423,6 +435,7 @@ const migrations: Record<string, Migration> = {
   '0009_signin_addresses': signinAddresses,
   '0010_customer_pieces': customerPieces,
   '0011_attendance_latest': attendanceLatest,
+  '0012_no_customer_text_index': noCustomerTextIndex,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
