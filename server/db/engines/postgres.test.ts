@@ -67,3 +67,11 @@ test('reads are answered again after the server ends the reading connections', a
   expect(answer).toEqual([{ name: 'Ann' }]);
   expect(await names(db, { mobile: '7000000001' })).toEqual([{ name: 'Ann' }]);
 });
+
+test('reads outside a transaction keep one plan per statement, and transactions choose their own', async () => {
+  const mode = prepared<object, { mode: string }>((q) =>
+    q.selectNoFrom(sql<string>`current_setting('plan_cache_mode')`.as('mode')),
+  );
+  expect(await mode(db, {})).toEqual([{ mode: 'force_generic_plan' }]);
+  expect(await db.transaction().execute((t) => mode(t, {}))).toEqual([{ mode: 'auto' }]);
+});

@@ -15,6 +15,13 @@ const types = {
 };
 
 const MAX_NAMED = 2000;
+/**
+ * The reading connections plan each statement once. The service's reads are written so that one
+ * plan serves every value (a search's kind is chosen first, each kind a statement of its own);
+ * left to choose, PostgreSQL planned the searches again at every run, about half of its time for
+ * an administrator's search.
+ */
+const GENERIC_PLANS = 'set plan_cache_mode = force_generic_plan';
 const READERS = 2;
 const names = new Map<string, string>();
 
@@ -66,7 +73,8 @@ function readersOf(url: string, count: number) {
   const readers: Reader[] = [];
   const open = (): Reader => {
     const client = new pg.Client({ connectionString: url, types, pipeline: true });
-    const reader = { client, connected: client.connect(), inFlight: 0 };
+    const connected = client.connect().then(() => client.query(GENERIC_PLANS));
+    const reader = { client, connected, inFlight: 0 };
     const leave = () => {
       const i = readers.indexOf(reader);
       if (i !== -1) readers.splice(i, 1);
