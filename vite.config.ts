@@ -23,20 +23,41 @@ function lightMaterialOnly(css: string): string {
     .join('');
 }
 
-// The framework also styles a list's checkbox or radio icon nested inside a later sibling of its input
-// (`input ~ * .icon-checkbox`); the app's pickers put the icon right after the input, and no screen has
-// the nested form. Chromium restyles the whole subtree of a parent whenever a child is added beside
-// such a selector, so every page of cards appended to a list cost more than the one before: these
-// selectors are left out of the build.
-const NESTED_LIST_ICON = /~\s*\*\s+\.icon-(checkbox|radio)\b/;
+// Framework selectors no screen of the app can match, left out of the build. Chromium tries a selector
+// whose last part is not filed under a class on every element at every restyle, and some it must also
+// check again whenever the document changes:
+// - a list's checkbox or radio icon nested inside a later sibling of its input (`input ~ * .icon-checkbox`);
+//   the app's pickers put the icon right after the input, and no screen has the nested form. Chromium
+//   restyles the whole subtree of a parent whenever a child is added beside such a selector, so every
+//   page of cards appended to a list cost more than the one before;
+// - the effects of popups and sheets that push the page back (`html:has(.popup-push-in) ...`); the app
+//   opens its popups and sheets without that option, and each such rule searched the whole document.
+const UNMATCHABLE = [
+  /~\s*\*\s+\.icon-(checkbox|radio)\b/,
+  /\.(popup|sheet-modal)-push\b|-push-(in|closing)\b/,
+];
 
-function noNestedListIcons() {
+// The framework declares its colour variables again on every element whose classes contain "color-"
+// (`.md [class*='color-']`), so that a `color-*` class re-derives them from its own colour. Such a
+// selector is tried on every element that has a class; written as the app's colour classes (THEME_COLORS)
+// it is tried only on the elements that carry one. Other classes bring no colour of their own, and
+// declaring the variables again on them changed nothing.
+const ANY_COLOR_CLASS = /(^|\s)\[class\*=(['"]?)color-\2\]$/;
+
+function leanFrameworkSelectors() {
+  const colorClasses = Object.keys(THEME_COLORS).map((name) => `.color-${name}`);
   return {
-    postcssPlugin: 'no-nested-list-icons',
+    postcssPlugin: 'lean-framework-selectors',
     Rule(rule: { selectors: string[]; remove(): void }) {
-      const kept = rule.selectors.filter((sel) => !NESTED_LIST_ICON.test(sel));
+      const kept = rule.selectors
+        .filter((sel) => !UNMATCHABLE.some((pattern) => pattern.test(sel)))
+        .flatMap((sel) =>
+          ANY_COLOR_CLASS.test(sel)
+            ? colorClasses.map((cls) => sel.replace(ANY_COLOR_CLASS, (_, space: string) => `${space}${cls}`))
+            : [sel],
+        );
       if (kept.length === 0) rule.remove();
-      else if (kept.length < rule.selectors.length) rule.selectors = kept;
+      else if (kept.join() !== rule.selectors.join()) rule.selectors = kept;
     },
   };
 }
@@ -235,7 +256,7 @@ export default defineConfig({
       },
     ],
   },
-  css: { postcss: { plugins: [noNestedListIcons()] } },
+  css: { postcss: { plugins: [leanFrameworkSelectors()] } },
   define: {
     __SERVICE_HOST__: JSON.stringify(SERVICE_HOST),
   },
