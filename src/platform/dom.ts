@@ -42,7 +42,14 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   const el = document.createElement(tag);
   if (props.class) el.className = props.class;
   for (const [name, value] of Object.entries(props.attrs ?? {})) el.setAttribute(name, value);
-  el.append(...children);
+  // texts side by side go in as one text node: each node is one more box to lay out
+  const joined: Child[] = [];
+  for (const child of children) {
+    const last = joined.length - 1;
+    if (typeof child === 'string' && typeof joined[last] === 'string') joined[last] += child;
+    else joined.push(child);
+  }
+  el.append(...joined);
   return el;
 }
 
