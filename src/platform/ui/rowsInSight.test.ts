@@ -90,7 +90,7 @@ test('a page that fits goes in whole and waits for nothing', () => {
   expect(observers.some((o) => o.connected)).toBe(false);
 });
 
-test('rows still waiting are dropped by a replacing load and come before an appended one', () => {
+test('rows still waiting are dropped by a replacing load and come before an appended page, which goes in whole', () => {
   const { list, placer } = setUp();
   placer.replace(rows('a', 15));
   placer.replace(rows('b', 5));
@@ -99,8 +99,8 @@ test('rows still waiting are dropped by a replacing load and come before an appe
   expect(madeRows.filter((row) => row.startsWith('a'))).toEqual(['a1', 'a2', 'a3']);
 
   placer.replace(rows('c', 4));
-  placer.append(rows('d', 2));
-  expect(shown(list)).toEqual(['c1', 'c2', 'c3', 'c4', 'd1']);
+  placer.append(rows('d', 15));
+  expect(shown(list)).toEqual([...names('c', 4), ...names('d', 15)]);
   frameRendered();
-  expect(shown(list)).toEqual(['c1', 'c2', 'c3', 'c4', 'd1', 'd2']);
+  expect(shown(list)).toEqual([...names('c', 4), ...names('d', 15)]);
 });

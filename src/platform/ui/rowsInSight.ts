@@ -1,10 +1,12 @@
 // Rows in sight first. A page of rows put into a list at once is built, styled and laid out in the
-// frame after the reply, although the screen shows two or three of them. A list's rows go in instead
-// in two steps: at once the rows down to the bottom of the list's scroll area, and the rest after
-// the frame that shows those (an intersection observer's first report comes after that frame's
-// rendering, and no fake clock of a test holds it back). Each row is made only when it goes in.
-// Until then the rest waits here; any later change of the list first puts it in, or drops it when the
-// list is replaced.
+// frame after the reply, although the screen shows two or three of them. The rows that replace a
+// list's rows go in instead in two steps: at once the rows down to the bottom of the list's scroll
+// area, and the rest after the frame that shows those (an intersection observer's first report comes
+// after that frame's rendering, and no fake clock of a test holds it back). Each row is made only when
+// it goes in. Until then the rest waits here; any later change of the list first puts it in, or drops
+// it when the list is replaced.
+// A page added at the end of a grown list goes in whole: finding where its rows stand would lay out
+// the whole grown list in the reply's task, which cost more than the rows out of sight it would save.
 
 /** Makes one row's element. */
 export type RowMaker = () => Element;
@@ -12,7 +14,7 @@ export type RowMaker = () => Element;
 export interface RowPlacer {
   /** Replaces the list's rows; the rows of an earlier load still waiting are dropped. */
   replace(rows: RowMaker[]): void;
-  /** Adds rows after the ones in the list, and after those of an earlier load still waiting. */
+  /** Adds rows, all at once, after the ones in the list and those of an earlier load still waiting. */
   append(rows: RowMaker[]): void;
 }
 
@@ -64,7 +66,7 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
     },
     append(rows) {
       putWaiting();
-      place(rows);
+      list.append(...made(rows));
     },
   };
 }
