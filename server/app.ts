@@ -29,8 +29,10 @@ import {
   type ReadyPhoto,
 } from './photos.js';
 import { dayOf } from './time.js';
-import { sessionViewer } from './repos/sessions.js';
-import { requestInfo, type Reply, type UserHandle } from './routes/context.js';
+import { RememberedViewers } from './remembered-viewers.js';
+import { SessionCheck } from './repos/session-check.js';
+import { hashedSessionViewer, sessionHash, sessionViewer } from './repos/sessions.js';
+import { requestInfo, type Reply, type UserCtx, type UserHandle } from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
 import { Fields } from './routes/fields.js';
 import { registerConsole } from './routes/console/plugin.js';
@@ -84,29 +86,73 @@ function refused(e: unknown, req: FastifyRequest, name: Endpoint, uid: number | 
 
 /**
  * A signed-in request that only reads: no transaction, no photo, nothing to undo. Most requests
- * are reads, so this path builds nothing they do not use.
+ * are reads, so this path builds nothing they do not use. An endpoint that confirms sessions
+ * itself is first tried with the viewer remembered for the session, in one statement; when the
+ * database does not confirm it, the request goes the plain way, session statement first.
  */
-function readingHandler(name: Endpoint, handle: UserHandle, db: Db, config: Config, backend: PhotoBackend) {
+function readingHandler(
+  name: Endpoint,
+  def: { handle: UserHandle; confirmsSession?: boolean },
+  db: Db,
+  config: Config,
+  backend: PhotoBackend,
+  remembered: RememberedViewers,
+) {
+  const { handle, confirmsSession = false } = def;
   return async (req: FastifyRequest) => {
     const f = new Fields(req.body);
     const now = config.now().getTime();
     let uid: number | null = null;
     try {
-      const viewer = await sessionViewer(db, f.raw('session', 'Session') ?? '', now, config);
-      if (!viewer) return sessionEnded(req, name, null);
-      uid = viewer.uid;
+      const hash = sessionHash(f.raw('session', 'Session') ?? '');
+      if (hash === undefined) return sessionEnded(req, name, null);
       // A read stores no photo; its context carries a store like every handler's.
       const photos = new PhotoStore(backend, db, now);
-      return envelope(await handle({ q: db, config, now, photos, request: requestInfo(req), viewer }, f));
+      const request = requestInfo(req);
+      const known = confirmsSession ? remembered.get(hash) : undefined;
+      if (known) {
+        const check = new SessionCheck(hash, known, now, config);
+        const ctx = { q: db, config, now, photos, request, viewer: known, check };
+        const reply = await confirmedRead(handle, ctx, f);
+        if (reply) return envelope(reply);
+      }
+      const viewer = await hashedSessionViewer(db, hash, now, config);
+      if (!viewer) {
+        remembered.forget(hash);
+        return sessionEnded(req, name, null);
+      }
+      if (confirmsSession) remembered.keep(hash, viewer);
+      uid = viewer.uid;
+      return envelope(await handle({ q: db, config, now, photos, request, viewer }, f));
     } catch (e) {
       return refused(e, req, name, uid);
     }
   };
 }
 
-function endpointHandler(name: Endpoint, db: Db, config: Config, backend: PhotoBackend) {
+/**
+ * A read's reply for a remembered viewer, or undefined unless the database confirmed the session
+ * while answering it. A refusal or a failure is left to the plain way too, which answers it after
+ * checking the session, as for any request.
+ */
+async function confirmedRead(handle: UserHandle, ctx: UserCtx & { check: SessionCheck }, f: Fields) {
+  try {
+    const reply = await handle(ctx, f);
+    return ctx.check.confirmed ? reply : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function endpointHandler(
+  name: Endpoint,
+  db: Db,
+  config: Config,
+  backend: PhotoBackend,
+  remembered: RememberedViewers,
+) {
   const def = endpoints[name];
-  if (def.signedIn && def.reads) return readingHandler(name, def.handle, db, config, backend);
+  if (def.signedIn && def.reads) return readingHandler(name, def, db, config, backend, remembered);
   // Every other request is one writing transaction, but for sign-in's own.
   const alone = !def.signedIn && def.ownTransactions === true;
   const locksRows = def.signedIn && def.locksRows === true;
@@ -211,9 +257,10 @@ function clientErrorMessage(err: FastifyError): string {
 
 function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
   const backend = photoBackendFor(config, db);
+  const remembered = new RememberedViewers();
   for (const name of ENDPOINTS) {
     const def = endpoints[name];
-    const handle = endpointHandler(name, db, config, backend);
+    const handle = endpointHandler(name, db, config, backend, remembered);
     const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
     // Refusals are HTTP 200 too, and fit a list's schema (status and message).
     const reply = def.signedIn ? def.reply : undefined;

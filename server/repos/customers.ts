@@ -4,6 +4,7 @@ import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
 import { containsPattern, likeAny, PAGE, searchOf, type Search } from './search.js';
+import { confirmedSession, type SessionCheck, type SessionParams } from './session-check.js';
 
 export type CustomerFields = Pick<
   CustomersTable,
@@ -132,26 +133,51 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     .select(['c.cust_id', name.as('name')]);
 }
 
+const LIST_COLUMNS = [
+  'c.cust_id',
+  'c.companyname',
+  'c.ctype',
+  'c.cont_person',
+  'c.comp_phone',
+  'c.cont_email',
+  'c.address',
+  'c.created_at',
+  'cb.name as created_by_name',
+  'at.name as assign_to_name',
+] as const;
+
+/** A page's ids and keys, as the table the rows are joined from. */
+function pageOf(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
+  return sql<PageKey>`${customerIds(q, p, scope, search)}`.as('page');
+}
+
 /** The page's rows, joined from its ids in the page's order: no set of ids to build and sort. */
 function listQuery(scope: Scope, search: CustomerSearch) {
   return prepared<ListParams, ListRow>((q, p) =>
     q
-      .selectFrom(sql<PageKey>`${customerIds(q, p, scope, search)}`.as('page'))
+      .selectFrom(pageOf(q, p, scope, search))
       .innerJoin('customers as c', 'c.cust_id', 'page.cust_id')
       .innerJoin('users as cb', 'cb.uid', 'c.created_by')
       .innerJoin('users as at', 'at.uid', 'c.assign_to')
-      .select([
-        'c.cust_id',
-        'c.companyname',
-        'c.ctype',
-        'c.cont_person',
-        'c.comp_phone',
-        'c.cont_email',
-        'c.address',
-        'c.created_at',
-        'cb.name as created_by_name',
-        'at.name as assign_to_name',
-      ])
+      .select(LIST_COLUMNS)
+      .orderBy(engineOf(q).nameKey('page.name'))
+      .orderBy('page.cust_id'),
+  );
+}
+
+/**
+ * The same rows in a statement that also confirms a remembered session (SessionCheck): it starts
+ * from the session's row, and a confirmed session with an empty page answers one row of nulls.
+ */
+function checkedListQuery(scope: Scope, search: CustomerSearch) {
+  return prepared<ListParams & SessionParams, CheckedRow>((q, p) =>
+    q
+      .selectFrom(confirmedSession(q, p).as('chk'))
+      .leftJoin(pageOf(q, p, scope, search), (join) => join.on('chk.ok', '=', sql.lit(1)))
+      .leftJoin('customers as c', 'c.cust_id', 'page.cust_id')
+      .leftJoin('users as cb', 'cb.uid', 'c.created_by')
+      .leftJoin('users as at', 'at.uid', 'c.assign_to')
+      .select([...LIST_COLUMNS, 'chk.ok'])
       .orderBy(engineOf(q).nameKey('page.name'))
       .orderBy('page.cust_id'),
   );
@@ -170,13 +196,19 @@ interface ListRow {
   assign_to_name: string;
 }
 
+type CheckedRow = ListRow & { ok: number };
+
 function listQueries(scope: Scope) {
+  const both = (search: CustomerSearch) => ({
+    plain: listQuery(scope, search),
+    checked: checkedListQuery(scope, search),
+  });
   return {
-    none: listQuery(scope, 'none'),
-    joined: listQuery(scope, 'joined'),
-    fields: listQuery(scope, 'fields'),
-    pieces: listQuery(scope, 'pieces'),
-    prefix: listQuery(scope, 'prefix'),
+    none: both('none'),
+    joined: both('joined'),
+    fields: both('fields'),
+    pieces: both('pieces'),
+    prefix: both('prefix'),
   };
 }
 
@@ -202,17 +234,27 @@ async function customerSearchOf(q: Q, scope: Scope, text: string | null): Promis
   return Number(n) <= SORTED_AT_MOST ? 'prefix' : 'joined';
 }
 
-/** A page of the customers of `visible` (null: everyone's), searched for `text` when it is not null. */
-export async function listCustomers(q: Q, visible: number[] | null, text: string | null, offset: number) {
+/**
+ * A page of the customers of `visible` (null: everyone's), searched for `text` when it is not null.
+ * With `check`, the same statement confirms the request's remembered session (or throws).
+ */
+export async function listCustomers(
+  q: Q,
+  visible: number[] | null,
+  text: string | null,
+  offset: number,
+  check?: SessionCheck,
+) {
   const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
-  const run = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
-  return run(q, {
-    uid: visible?.[0] ?? 0,
-    uids: scope === 'many' ? engineOf(q).idList(visible ?? []) : null,
-    text: text ?? '',
-    pattern: text === null ? '' : containsPattern(text),
-    offset,
-  });
+  const queries = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
+  const uid = visible?.[0] ?? 0;
+  const uids = scope === 'many' ? engineOf(q).idList(visible ?? []) : null;
+  const pattern = text === null ? '' : containsPattern(text);
+  if (!check) return queries.plain(q, { uid, uids, text: text ?? '', pattern, offset });
+  const rows = await queries.checked(q, check.adding({ uid, uids, text: text ?? '', pattern, offset }));
+  check.confirm(rows);
+  // A confirmed session with an empty page answers one row without a customer.
+  return rows[0]!.cust_id === null ? [] : rows;
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

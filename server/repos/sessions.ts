@@ -11,6 +11,11 @@ function hashToken(token: string): string {
   return crypto.hash('sha256', token, 'hex');
 }
 
+/** The stored hash of a session id, or undefined for a text that no session id can be. */
+export function sessionHash(token: string): string | undefined {
+  return token === '' || token.length > 100 ? undefined : hashToken(token);
+}
+
 export interface Device {
   device_id: string;
   device_platform: string;
@@ -60,7 +65,7 @@ export async function createSession(
 }
 
 // The last-seen time is written at most once a minute, so most requests only read.
-const TOUCH_AFTER_MS = 60_000;
+export const TOUCH_AFTER_MS = 60_000;
 
 // Every signed-in request starts here.
 const sessionRow = prepared<{ hash: string }, SessionRow>((q, p) =>
@@ -99,8 +104,17 @@ export async function sessionViewer(
   now: number,
   rules: SessionRules,
 ): Promise<Viewer | undefined> {
-  if (token === '' || token.length > 100) return undefined;
-  const hash = hashToken(token);
+  const hash = sessionHash(token);
+  return hash === undefined ? undefined : hashedSessionViewer(q, hash, now, rules);
+}
+
+/** sessionViewer for a session id already hashed (sessionHash). */
+export async function hashedSessionViewer(
+  q: Q,
+  hash: string,
+  now: number,
+  rules: SessionRules,
+): Promise<Viewer | undefined> {
   const [row] = await sessionRow(q, { hash });
   if (!row) return undefined;
   const ended =

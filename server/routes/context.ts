@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import type { FastifyRequest } from 'fastify';
 import { transact } from '../db/transact.js';
 import type { Q } from '../db/schema.js';
+import type { SessionCheck } from '../repos/session-check.js';
 import type { Viewer } from '../viewer.js';
 import type { SignInGuards } from '../auth/guards.js';
 import type { PhotoStore } from '../photos.js';
@@ -48,6 +49,11 @@ export function requestInfo(req: FastifyRequest): RequestInfo {
 
 export interface UserCtx extends BaseCtx {
   viewer: Viewer;
+  /**
+   * Set when the viewer is remembered from an earlier request and not yet confirmed: the
+   * statement that reads the reply's rows confirms the session (see SessionCheck).
+   */
+  check?: SessionCheck;
 }
 
 /** A handler's answer; the envelope's `status` is "success" unless the handler sets it. */
@@ -67,7 +73,14 @@ export interface Reply {
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
-  | { signedIn: true; reads?: boolean; locksRows?: boolean; handle: UserHandle; reply?: object };
+  | {
+      signedIn: true;
+      reads?: boolean;
+      locksRows?: boolean;
+      handle: UserHandle;
+      reply?: object;
+      confirmsSession?: boolean;
+    };
 
 export type UserHandle = (ctx: UserCtx, f: Fields) => Promise<Reply>;
 
@@ -84,12 +97,20 @@ export function locking(handle: UserHandle): EndpointDef {
   return { signedIn: true, locksRows: true, handle };
 }
 
-/**
- * A signed-in endpoint that writes nothing: lists, details, pickers, working states. `reply` is the
- * JSON schema of its reply, for the lists (see reply-schema).
- */
-export function reading(handle: UserHandle, reply?: object): EndpointDef {
-  return { signedIn: true, reads: true, handle, reply };
+/** How a reading endpoint answers, besides its handler. */
+export interface ReadingOptions {
+  /** The JSON schema of its reply, for the lists (see reply-schema). */
+  reply?: object;
+  /**
+   * Whether its handler confirms a remembered viewer (`ctx.check`) in the statement that reads its
+   * rows, so that the request needs no statement of its own for the session.
+   */
+  confirmsSession?: boolean;
+}
+
+/** A signed-in endpoint that writes nothing: lists, details, pickers, working states. */
+export function reading(handle: UserHandle, options: ReadingOptions = {}): EndpointDef {
+  return { signedIn: true, reads: true, handle, ...options };
 }
 
 /** Runs `work` in a transaction, or in the one already open. */

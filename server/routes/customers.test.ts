@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { customerOf, testService, type Person, type TestService } from '../testing.js';
+import { buildApp, SESSION_ENDED } from '../app.js';
+import { setActive } from '../repos/users.js';
+import {
+  customerOf,
+  formBody,
+  MOBILES,
+  PASSWORD,
+  testService,
+  type Answer,
+  type Person,
+  type TestService,
+} from '../testing.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -275,5 +286,106 @@ describe('customer records', () => {
     expect(r).toEqual({ status: 'error', message });
     const row = await svc.db.selectFrom('customers').select('companyname').executeTakeFirstOrThrow();
     expect(row.companyname).toBe('Acme Tools');
+  });
+});
+
+describe('customers_list for a session it has answered before', () => {
+  const MINUTE = 60_000;
+  const signIn = async (person: Person) => {
+    const login = await svc.call('login', { mobile: MOBILES[person], pass: PASSWORD, utype: 'society' });
+    const session = String(login.session_id);
+    const list = (app = svc.app) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/b/omba/Serv_rovana_v1/customers_list',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: formBody({ session, limit: '0', mobile: '' }),
+        })
+        .then((r) => r.json<Answer>());
+    return { session, uid: String(login.user_id), list };
+  };
+  const later = (ms: number) => (svc.clock.now = new Date(svc.clock.now.getTime() + ms));
+
+  // Each change is made where another service process would make it: in the database, or
+  // through a second service on the same database.
+  /** Signs the session out through a second service on the same database, as another process would. */
+  const signOutElsewhere = async ({ session, uid }: { session: string; uid: string }) => {
+    const other = await buildApp(svc.config, svc.db);
+    try {
+      const out = await other.inject({
+        method: 'POST',
+        url: '/b/omba/Serv_rovana_v1/logout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: formBody({ user_id: uid, session_id: session }),
+      });
+      expect(out.json<Answer>().status).toBe('success');
+    } finally {
+      await other.close();
+    }
+  };
+
+  // Each change is made where another service process would make it: in the database, or
+  // through a second service on the same database.
+  test.each<[string, (s: { session: string; uid: string }) => Promise<unknown>]>([
+    ['signed out through another process', signOutElsewhere],
+    ['its user deactivated', () => setActive(svc.db, svc.uid.member, 0)],
+    ['idle longer than the setting', async () => later(svc.config.sessionIdleMinutes * MINUTE + 1)],
+    [
+      'past its lifetime',
+      () =>
+        svc.db
+          .updateTable('sessions')
+          .set({ created_at: svc.clock.now.getTime() - svc.config.sessionMaxDays * 86_400_000 - 1 })
+          .execute(),
+    ],
+  ])('a session %s is refused at its next list', async (_case, end) => {
+    await customerOf(svc, 'member', 'Acme Tools');
+    const member = await signIn('member');
+    expect(names(await member.list())).toEqual(['Acme Tools']);
+    expect(names(await member.list())).toEqual(['Acme Tools']);
+    await end(member);
+    expect(await member.list()).toEqual({ status: 'error', message: SESSION_ENDED });
+  });
+
+  test("signing out one session elsewhere leaves the user's other session listing", async () => {
+    await customerOf(svc, 'member', 'Acme Tools');
+    const first = await signIn('member');
+    const second = await signIn('member');
+    for (const s of [first, second, first, second]) expect(names(await s.list())).toEqual(['Acme Tools']);
+    await signOutElsewhere(first);
+    expect(await first.list()).toEqual({ status: 'error', message: SESSION_ENDED });
+    expect(names(await second.list())).toEqual(['Acme Tools']);
+  });
+
+  test('a change of role made elsewhere shows at the next list', async () => {
+    const member = await signIn('member');
+    expect((await member.list()).is_admin).toBe('N');
+    await svc.db.updateTable('users').set({ role: 'leader' }).where('uid', '=', svc.uid.member).execute();
+    expect((await member.list()).is_admin).toBe('Y');
+    expect((await member.list()).is_admin).toBe('Y');
+  });
+
+  test('an empty list is answered as such, not as an ended session', async () => {
+    const member = await signIn('member');
+    for (let i = 0; i < 2; i++) expect(await member.list()).toMatchObject({ status: 'success', data: [] });
+  });
+
+  test('the session is still seen in use: its last-seen time is written again after a minute', async () => {
+    const member = await signIn('member');
+    await member.list();
+    later(2 * MINUTE);
+    await member.list();
+    await member.list();
+    const [row] = await svc.db.selectFrom('sessions').select('last_seen_at').execute();
+    expect(Number(row!.last_seen_at)).toBe(svc.clock.now.getTime());
+  });
+
+  test('after a sign-out, a list with a malformed field is told the session ended', async () => {
+    const member = await signIn('member');
+    await member.list();
+    await svc.db.deleteFrom('sessions').execute();
+    const r = await svc.call('customers_list', { session: member.session, limit: 'x', mobile: '' });
+    expect(r).toEqual({ status: 'error', message: SESSION_ENDED });
   });
 });

@@ -63,7 +63,7 @@ export const customerEndpoints = {
       const offset = f.offset();
       const text = searchText(f);
       const visible = await visibleUserIds(ctx.q, ctx.viewer);
-      const rows = await listCustomers(ctx.q, visible, text, offset);
+      const rows = await listCustomers(ctx.q, visible, text, offset, ctx.check);
       const tz = ctx.config.timeZone;
       return {
         message: 'Customers',
@@ -83,7 +83,7 @@ export const customerEndpoints = {
         })),
       };
     },
-    listReply(CUSTOMER_CARD, { is_admin: 'string' }),
+    { reply: listReply(CUSTOMER_CARD, { is_admin: 'string' }), confirmsSession: true },
   ),
 
   customers_list_dropdown: reading(async (ctx) => {

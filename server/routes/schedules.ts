@@ -130,12 +130,15 @@ function details(ctx: UserCtx, s: ScheduleRow) {
 export const scheduleEndpoints = {
   // The list holds the user's own plans, the ones whose cards the user can act on; leaders and
   // administrators reach a team member's schedule by its id.
-  schedule_list: reading(async (ctx, f) => {
-    const offset = f.offset();
-    const pattern = searchPattern(f);
-    const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
-    return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
-  }, listReply(SCHEDULE_CARD)),
+  schedule_list: reading(
+    async (ctx, f) => {
+      const offset = f.offset();
+      const pattern = searchPattern(f);
+      const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
+      return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
+    },
+    { reply: listReply(SCHEDULE_CARD) },
+  ),
 
   purpose_list: reading(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),
 

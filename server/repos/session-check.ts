@@ -1,0 +1,95 @@
+import { sql } from 'kysely';
+import type { Param } from '../db/prepared.js';
+import type { Q, Role } from '../db/schema.js';
+import type { Viewer } from '../viewer.js';
+import { TOUCH_AFTER_MS, type SessionRules } from './sessions.js';
+
+/** The values a statement confirms a remembered viewer's session with. */
+export interface SessionParams {
+  s_hash: string;
+  s_uid: number;
+  s_name: string;
+  s_role: Role;
+  s_leader: number | null;
+  /** Seen at or after this: not idle, and no new last-seen time due yet. */
+  s_seen: number;
+  /** Started at or after this: within its lifetime. */
+  s_born: number;
+}
+
+/** The database did not confirm a remembered viewer: the request goes the plain way. */
+export class SessionUnconfirmed extends Error {}
+
+/**
+ * A viewer remembered from an earlier request of the same session, confirmed by the database in
+ * the very statement that reads the reply's rows: the session still exists and is this user's,
+ * the user is active and unchanged, the session is neither idle nor past its lifetime, and its
+ * last-seen time needs no writing. Anything else sends the request the plain way, which also
+ * writes what the session needs. Memory alone never answers: a sign-out or a change made by
+ * another process holds at the next request.
+ */
+export class SessionCheck {
+  confirmed = false;
+  private readonly seen: number;
+  private readonly born: number;
+
+  constructor(
+    private readonly hash: string,
+    readonly viewer: Viewer,
+    now: number,
+    rules: SessionRules,
+  ) {
+    this.seen = now - Math.min(rules.sessionIdleMinutes * 60_000, TOUCH_AFTER_MS);
+    this.born = now - rules.sessionMaxDays * 86_400_000;
+  }
+
+  /** A statement's values with the session's added (set on the object: a copy costs more). */
+  adding<T extends object>(values: T): T & SessionParams {
+    const v = values as T & SessionParams;
+    v.s_hash = this.hash;
+    v.s_uid = this.viewer.uid;
+    v.s_name = this.viewer.name;
+    v.s_role = this.viewer.role;
+    v.s_leader = this.viewer.leader_id;
+    v.s_seen = this.seen;
+    v.s_born = this.born;
+    return v;
+  }
+
+  /** Reads the statement's answer (`ok` of its first row); throws unless it confirms. */
+  confirm(rows: readonly { ok: unknown }[]): void {
+    if (rows[0]?.ok !== 1) throw new SessionUnconfirmed('The remembered session was not confirmed.');
+    this.confirmed = true;
+  }
+}
+
+/**
+ * The session's one row, `ok` 1 when it is the remembered viewer's as SessionCheck describes and 0
+ * when not; no row for a session that does not exist. A statement starts from it and left-joins
+ * its own rows on `ok`, so that a confirmed session with nothing to list still answers a row.
+ */
+export function confirmedSession(q: Q, p: Param<SessionParams>) {
+  return q
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.uid', 's.uid')
+    .select((eb) =>
+      eb
+        .case()
+        .when(
+          eb.and([
+            eb('s.uid', '=', p('s_uid')),
+            eb('u.name', '=', p('s_name')),
+            eb('u.role', '=', p('s_role')),
+            eb('u.leader_id', 'is not distinct from', p('s_leader')),
+            eb('u.active', '=', sql.lit(1)),
+            eb('s.last_seen_at', '>=', p('s_seen')),
+            eb('s.created_at', '>=', p('s_born')),
+          ]),
+        )
+        .then(sql.lit(1))
+        .else(sql.lit(0))
+        .end()
+        .as('ok'),
+    )
+    .where('s.token_hash', '=', p('s_hash'));
+}
