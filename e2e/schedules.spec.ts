@@ -1,4 +1,5 @@
 import { test, expect, DEMO_SESSION } from './harness';
+import { pauseClock } from './position-helpers';
 import { card, entry, openScheduleList } from './schedules-helpers';
 import { dialogText, front } from './ui';
 
@@ -95,6 +96,7 @@ test('a full first page keeps the list open; scrolling asks for the next page 20
   await expect(list.locator('.list-end')).toHaveCount(0);
   await expect(list.locator('.infinite-scroll-preloader')).toBeVisible();
   service.once('schedule_list', { status: 'success', data: [entry({ vsid: '6', companyname: 'Sixth' })] });
+  await pauseClock(page);
   await list.locator('.infinite-scroll-content').evaluate((area) => {
     area.scrollTop = area.scrollHeight;
     area.dispatchEvent(new Event('scroll'));
