@@ -247,11 +247,15 @@ export async function listCustomers(
 ) {
   const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
   const queries = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
-  const uid = visible?.[0] ?? 0;
-  const uids = scope === 'many' ? engineOf(q).idList(visible ?? []) : null;
-  const pattern = text === null ? '' : containsPattern(text);
-  if (!check) return queries.plain(q, { uid, uids, text: text ?? '', pattern, offset });
-  const rows = await queries.checked(q, check.adding({ uid, uids, text: text ?? '', pattern, offset }));
+  const values: ListParams = {
+    uid: visible?.[0] ?? 0,
+    uids: scope === 'many' ? engineOf(q).idList(visible ?? []) : null,
+    text: text ?? '',
+    pattern: text === null ? '' : containsPattern(text),
+    offset,
+  };
+  if (!check) return queries.plain(q, values);
+  const rows = await queries.checked(q, check.adding(values));
   check.confirm(rows);
   // A confirmed session with an empty page answers one row without a customer.
   return rows[0]!.cust_id === null ? [] : rows;

@@ -67,9 +67,9 @@ export interface Reply {
 /**
  * An endpoint. A signed-in one runs whole inside one writing transaction, unless it only reads
  * (`reads`): then its statements run without one. One whose handler locks the rows it guards
- * (`locksRows`) runs in a transaction that relies on those locks (see transact). Sign-in runs outside one (`ownTransactions`):
- * checking a password takes a while and must not hold the database, so it groups its own writes
- * with `atomically`.
+ * (`locksRows`) runs in a transaction that relies on those locks (see transact). Sign-in runs
+ * outside one (`ownTransactions`): checking a password takes a while and must not hold the
+ * database, so it groups its own writes with `atomically`.
  */
 export type EndpointDef =
   | { signedIn: false; ownTransactions?: boolean; handle: (ctx: BaseCtx, f: Fields) => Promise<Reply> }
