@@ -9,6 +9,7 @@ import { testDatabase } from '../testing-db.js';
 import { lastRecord } from './attendance.js';
 import { listCustomers } from './customers.js';
 import { listSchedules } from './schedules.js';
+import { SessionCheck, SessionUnconfirmed } from './session-check.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -76,11 +77,24 @@ test.each<[string, number[] | null, string | null, Plan]>([
   for (const u of PLANS[engineOf(db).name][plan]) expect(found).toContain(u);
 });
 
-test.each<[string, string | null, Plan]>([
-  ['', null, 'schedules'],
-  [', searched', '%acme%', 'schedulesSearched'],
-])('a user’s schedules%s are paged from an index', async (_, pattern, plan) => {
-  await listSchedules(db, { owner: 2, pattern, offset: 10, today: '2026-03-10' });
+/** A check of a session that does not exist: its statement runs, and then refuses. */
+const unknownSession = () =>
+  new SessionCheck('0'.repeat(64), { uid: 2, name: 'Mia', role: 'member', leader_id: 1 }, Date.now(), {
+    sessionIdleMinutes: 60,
+    sessionMaxDays: 30,
+    sessionsPerUser: 5,
+  });
+
+test.each<[string, string | null, Plan, boolean]>([
+  ['', null, 'schedules', false],
+  [', searched', '%acme%', 'schedulesSearched', false],
+  [' read with their session confirmed', null, 'schedules', true],
+  [', searched with their session confirmed', '%acme%', 'schedulesSearched', true],
+])('a user’s schedules%s are paged from an index', async (_, pattern, plan, confirmed) => {
+  const page = { owner: 2, pattern, offset: 10, today: '2026-03-10' };
+  const read = listSchedules(db, page, confirmed ? unknownSession() : undefined);
+  if (confirmed) await expect(read).rejects.toThrow(SessionUnconfirmed);
+  else await read;
   const found = await planOf();
   for (const u of PLANS[engineOf(db).name][plan]) expect(found).toContain(u);
 });

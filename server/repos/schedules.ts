@@ -1,9 +1,10 @@
 import { sql, type Expression } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import { SCHEDULE_SEARCHED } from '../db/migrations.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, type Param } from '../db/prepared.js';
 import type { Q, SchedulesTable } from '../db/schema.js';
 import { likeAny, PAGE, searchOf, type Search } from './search.js';
+import { confirmedSession, type SessionCheck, type SessionParams } from './session-check.js';
 
 export const OPEN = 'O';
 export const CANCELLED = 'C';
@@ -17,29 +18,31 @@ export type Plan = Pick<
 
 const SEARCHED = ['c.companyname', 's.contact_person', 's.contact_person_mobile', 's.purpose', 's.notes'];
 
+const SCHEDULE_COLUMNS = [
+  's.vsid',
+  's.uid',
+  's.cust_id',
+  'c.companyname',
+  's.contact_person',
+  's.contact_person_mobile',
+  's.contact_person_mobile2',
+  's.purpose',
+  's.notes',
+  's.v_date',
+  's.v_time',
+  's.status',
+  's.visited_at',
+  's.card_photo',
+  's.distance',
+  's.amount',
+  's.is_expense',
+] as const;
+
 function schedulesWithCustomer(q: Q) {
   return q
     .selectFrom('schedules as s')
     .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-    .select([
-      's.vsid',
-      's.uid',
-      's.cust_id',
-      'c.companyname',
-      's.contact_person',
-      's.contact_person_mobile',
-      's.contact_person_mobile2',
-      's.purpose',
-      's.notes',
-      's.v_date',
-      's.v_time',
-      's.status',
-      's.visited_at',
-      's.card_photo',
-      's.distance',
-      's.amount',
-      's.is_expense',
-    ]);
+    .select(SCHEDULE_COLUMNS);
 }
 
 export type ScheduleRow = Awaited<ReturnType<typeof findSchedule>> & object;
@@ -64,33 +67,74 @@ function inListOrder<T extends { orderBy: (e: Expression<unknown>) => T }>(
     .orderBy(sql`s.vsid`);
 }
 
-function listQuery(search: Search) {
-  return prepared<ScheduleQuery & { pattern: string }, ScheduleRow>((q, p) => {
-    // The page's ids come from the owner's index entries; only the page's rows are read whole.
-    let ids = q.selectFrom('schedules as s').select('s.vsid').where('s.uid', '=', p('owner'));
-    if (search === 'joined') {
-      // The schedule's own searched fields joined by line breaks, as its search index holds them.
-      const { like, lines } = engineOf(q);
-      ids = ids
-        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .where((eb) =>
-          eb.or([like(lines(SCHEDULE_SEARCHED), p('pattern')), like(sql.ref('c.companyname'), p('pattern'))]),
-        );
-    }
-    if (search === 'fields') {
-      ids = ids
-        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
-    }
-    const page = inListOrder(ids, p('today')).limit(sql.lit(PAGE)).offset(p('offset'));
-    return inListOrder(schedulesWithCustomer(q).where('s.vsid', 'in', page), p('today'));
-  });
+type ListParams = ScheduleQuery & { pattern: string };
+
+/** The ids of a page of the owner's schedules, in list order. */
+function pageIds(q: Q, p: Param<ListParams>, search: Search) {
+  // The page's ids come from the owner's index entries; only the page's rows are read whole.
+  let ids = q.selectFrom('schedules as s').select('s.vsid').where('s.uid', '=', p('owner'));
+  if (search === 'joined') {
+    // The schedule's own searched fields joined by line breaks, as its search index holds them.
+    const { like, lines } = engineOf(q);
+    ids = ids
+      .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+      .where((eb) =>
+        eb.or([like(lines(SCHEDULE_SEARCHED), p('pattern')), like(sql.ref('c.companyname'), p('pattern'))]),
+      );
+  }
+  if (search === 'fields') {
+    ids = ids
+      .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+      .where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
+  }
+  return inListOrder(ids, p('today')).limit(sql.lit(PAGE)).offset(p('offset'));
 }
 
-const LIST_QUERIES = { none: listQuery('none'), joined: listQuery('joined'), fields: listQuery('fields') };
+function listQuery(search: Search) {
+  return prepared<ListParams, ScheduleRow>((q, p) =>
+    inListOrder(schedulesWithCustomer(q).where('s.vsid', 'in', pageIds(q, p, search)), p('today')),
+  );
+}
 
-export function listSchedules(q: Q, s: ScheduleQuery) {
-  return LIST_QUERIES[searchOf(s.pattern)](q, { ...s, pattern: s.pattern ?? '' });
+/**
+ * The same rows in a statement that also confirms a remembered session (SessionCheck): it starts
+ * from the session's row, and a confirmed session with an empty page answers one row of nulls.
+ */
+function checkedListQuery(search: Search) {
+  return prepared<ListParams & SessionParams, ScheduleRow & { ok: number }>((q, p) =>
+    inListOrder(
+      q
+        .selectFrom(confirmedSession(q, p).as('chk'))
+        .leftJoin(sql<{ vsid: number }>`${pageIds(q, p, search)}`.as('page'), (join) =>
+          join.on('chk.ok', '=', sql.lit(1)),
+        )
+        .leftJoin('schedules as s', 's.vsid', 'page.vsid')
+        .leftJoin('customers as c', 'c.cust_id', 's.cust_id')
+        .select([...SCHEDULE_COLUMNS, 'chk.ok']),
+      p('today'),
+    ),
+  );
+}
+
+function listQueries(search: Search) {
+  return { plain: listQuery(search), checked: checkedListQuery(search) };
+}
+
+const LIST_QUERIES = {
+  none: listQueries('none'),
+  joined: listQueries('joined'),
+  fields: listQueries('fields'),
+};
+
+/** A page of the owner's schedules. With `check`, the same statement confirms the request's remembered session (or throws). */
+export async function listSchedules(q: Q, s: ScheduleQuery, check?: SessionCheck) {
+  const queries = LIST_QUERIES[searchOf(s.pattern)];
+  const values: ListParams = { ...s, pattern: s.pattern ?? '' };
+  if (!check) return queries.plain(q, values);
+  const rows = await queries.checked(q, check.adding(values));
+  check.confirm(rows);
+  // A confirmed session with an empty page answers one row without a schedule.
+  return rows[0]!.vsid === null ? [] : rows;
 }
 
 export function findSchedule(q: Q, vsid: number) {

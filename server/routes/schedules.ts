@@ -134,10 +134,11 @@ export const scheduleEndpoints = {
     async (ctx, f) => {
       const offset = f.offset();
       const pattern = searchPattern(f);
-      const rows = await listSchedules(ctx.q, { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) });
+      const page = { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) };
+      const rows = await listSchedules(ctx.q, page, ctx.check);
       return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
     },
-    { reply: listReply(SCHEDULE_CARD) },
+    { reply: listReply(SCHEDULE_CARD), confirmsSession: true },
   ),
 
   purpose_list: reading(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),
