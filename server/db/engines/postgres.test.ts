@@ -75,3 +75,56 @@ test('reads outside a transaction keep one plan per statement, and transactions 
   expect(await mode(db, {})).toEqual([{ mode: 'force_generic_plan' }]);
   expect(await db.transaction().execute((t) => mode(t, {}))).toEqual([{ mode: 'auto' }]);
 });
+
+test('a read answers the same rows on its first and later runs as inside a transaction', async () => {
+  await db
+    .insertInto('users')
+    .values({
+      mobile: '7000000002',
+      name: 'Bo "B" \\ Ö',
+      password_hash: 'x',
+      role: 'leader',
+      leader_id: null,
+      created_at: 1_766_000_000_123,
+    })
+    .execute();
+  const people = prepared<{ from: string }, Record<string, unknown>>((q, p) =>
+    q
+      .selectFrom('users')
+      .select(['uid', 'name', 'leader_id', 'created_at', 'role'])
+      .select([sql<number>`(select count(*) from users)`.as('n'), sql<number>`1.5::float8`.as('half')])
+      .where('mobile', '>=', p('from'))
+      .orderBy('mobile'),
+  );
+  const inTransaction = await db.transaction().execute((t) => people(t, { from: '7' }));
+  expect(inTransaction).toHaveLength(2);
+  expect(inTransaction[1]).toMatchObject({
+    name: 'Bo "B" \\ Ö',
+    leader_id: null,
+    created_at: 1_766_000_000_123,
+  });
+  expect(typeof inTransaction[0]!.n).toBe('number');
+  // The first runs go out together, before any of them has answered.
+  const first = await Promise.all(Array.from({ length: 6 }, () => people(db, { from: '7' })));
+  const later = await Promise.all(Array.from({ length: 6 }, () => people(db, { from: '7000000002' })));
+  for (const rows of first) expect(rows).toStrictEqual(inTransaction);
+  for (const rows of later) expect(rows).toStrictEqual(inTransaction.slice(1));
+});
+
+test('a read the server refuses fails alone, and the same statement answers again', async () => {
+  const byId = prepared<{ uid: string }, { name: string }>((q, p) =>
+    q
+      .selectFrom('users')
+      .select('name')
+      .where('uid', '=', sql<number>`${p('uid')}`),
+  );
+  expect(await byId(db, { uid: '1' })).toEqual([{ name: 'Ann' }]);
+  const answers = await Promise.allSettled([
+    byId(db, { uid: '1' }),
+    byId(db, { uid: 'one' }),
+    byId(db, { uid: '1' }),
+  ]);
+  expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  expect((answers[1] as PromiseRejectedResult).reason).toMatchObject({ code: '22P02' });
+  expect(await byId(db, { uid: '1' })).toEqual([{ name: 'Ann' }]);
+});

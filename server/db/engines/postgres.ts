@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { setDirectRead } from '../reading.js';
+import { shapedReads } from './postgres-read.js';
 import type { DB } from '../schema.js';
 
 const INT8 = 20;
@@ -71,6 +72,7 @@ interface Reader {
  */
 function readersOf(url: string, count: number) {
   const readers: Reader[] = [];
+  const run = shapedReads(types);
   const open = (): Reader => {
     const client = new pg.Client({ connectionString: url, types, pipeline: true });
     const connected = client.connect().then(() => client.query(GENERIC_PLANS));
@@ -93,8 +95,8 @@ function readersOf(url: string, count: number) {
     try {
       await reader.connected;
       const name = nameOf(text);
-      const { rows } = await reader.client.query({ name, text, values: values as unknown[] });
-      return rows as unknown[];
+      if (!name) return (await reader.client.query(text, values as unknown[])).rows as unknown[];
+      return await run(reader.client, name, text, values as unknown[]);
     } finally {
       reader.inFlight--;
     }

@@ -1,0 +1,138 @@
+import { createRequire } from 'node:module';
+import pg from 'pg';
+
+// pg's own conversion of a value to the text it sends (numbers, lists, null), as its queries use.
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
+  prepareValue: (value: unknown) => unknown;
+};
+
+/** The part of pg's connection that a query writes its messages to. */
+interface Wire {
+  parse(m: { text: string; name: string; types?: unknown }): void;
+  bind(m: {
+    portal: string;
+    statement: string;
+    values: unknown[];
+    valueMapper: (v: unknown) => unknown;
+  }): void;
+  execute(m: { portal: string }): void;
+  sync(): void;
+  close(m: { type: 'S'; name: string }): void;
+  submittedNamedStatements: Record<string, string | undefined>;
+}
+
+/** pg's own query, as this module extends it. */
+interface PgQuery {
+  name: string;
+  text: string;
+  values: unknown[];
+  callback: (error: Error | null, result?: unknown) => void;
+  prepare(connection: Wire): void;
+  handleRowDescription(m: { fields: { name: string; dataTypeID: number }[] }): void;
+  handleDataRow(m: { fields: (string | null)[] }): void;
+  handleReadyForQuery(connection: Wire): void;
+  handleError(e: Error, connection: Wire): void;
+  hasBeenParsed(connection: Wire): boolean;
+}
+
+type Parser = (text: string) => unknown;
+
+/** What a named statement answers: its columns and how each value is read. */
+interface Shape {
+  names: string[];
+  parsers: Parser[];
+}
+
+type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
+
+const Base = pg.Query as unknown as new (text: string) => PgQuery;
+
+/**
+ * One run of a named statement that reads. pg asks the server to describe a statement's rows at
+ * every run and then works out, per run, how to read each column; a statement's rows keep their
+ * shape, so after its first run this query sends only its values and reads the rows with the
+ * shape kept from that run (one object per row, no copies).
+ */
+class ShapedRead extends Base {
+  // Not `rows` nor `types`: pg's query reads those as its own options.
+  private readonly answer: Record<string, unknown>[] = [];
+  private failed: Error | null = null;
+
+  constructor(
+    name: string,
+    text: string,
+    values: unknown[],
+    private readonly shapes: Map<string, Shape>,
+    private readonly typeParsers: TypeParsers,
+    done: (error: Error | null, rows?: Record<string, unknown>[]) => void,
+  ) {
+    super(text);
+    this.name = name;
+    this.values = values;
+    this.callback = done as PgQuery['callback'];
+  }
+
+  override prepare(connection: Wire): void {
+    if (!this.shapes.has(this.name)) {
+      super.prepare(connection);
+      return;
+    }
+    if (!this.hasBeenParsed(connection)) {
+      connection.parse({ text: this.text, name: this.name });
+      connection.submittedNamedStatements[this.name] = this.text;
+    }
+    try {
+      connection.bind({ portal: '', statement: this.name, values: this.values, valueMapper: prepareValue });
+    } catch (e) {
+      connection.close({ type: 'S', name: this.name });
+      connection.sync();
+      this.handleError(e as Error, connection);
+      return;
+    }
+    connection.execute({ portal: '' });
+    connection.sync();
+  }
+
+  override handleRowDescription(m: { fields: { name: string; dataTypeID: number }[] }): void {
+    this.shapes.set(this.name, {
+      names: m.fields.map((f) => f.name),
+      parsers: m.fields.map((f) => this.typeParsers.getTypeParser(f.dataTypeID, 'text') as Parser),
+    });
+  }
+
+  override handleDataRow(m: { fields: (string | null)[] }): void {
+    if (this.failed) return;
+    const { names, parsers } = this.shapes.get(this.name)!;
+    const row: Record<string, unknown> = {};
+    try {
+      for (let i = 0; i < names.length; i++) {
+        const v = m.fields[i]!;
+        row[names[i]!] = v === null ? null : parsers[i]!(v);
+      }
+    } catch (e) {
+      this.failed = e as Error;
+      return;
+    }
+    this.answer.push(row);
+  }
+
+  override handleReadyForQuery(connection: Wire): void {
+    if (this.failed) this.handleError(this.failed, connection);
+    else this.callback(null, this.answer);
+  }
+}
+
+/**
+ * Runs named reading statements on one pg client. The shapes are kept per reader set: every
+ * connection to the same database answers a statement with the same columns.
+ */
+export function shapedReads(types: TypeParsers) {
+  const shapes = new Map<string, Shape>();
+  return (client: pg.Client, name: string, text: string, values: unknown[]) =>
+    new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const query = new ShapedRead(name, text, values, shapes, types, (e, rows) =>
+        e ? reject(e) : resolve(rows!),
+      );
+      client.query(query as unknown as pg.Submittable);
+    });
+}
