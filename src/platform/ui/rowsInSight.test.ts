@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, type MockInstance, test, vi } from 'vitest';
 import { h } from '../dom';
 import { rowPlacer } from './rowsInSight';
 
@@ -10,6 +10,8 @@ let rowHeight = 300;
 /** Intersection observers that report when the test says the frame has been rendered. */
 let observers: { callback: () => void; connected: boolean }[] = [];
 const frameRendered = () => observers.filter((o) => o.connected).forEach((o) => o.callback());
+
+let rects: MockInstance<() => DOMRect>;
 
 beforeEach(() => {
   rowHeight = 300;
@@ -31,7 +33,7 @@ beforeEach(() => {
       }
     },
   );
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+  rects = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     if (this.classList.contains('area')) return new DOMRect(0, 0, 390, AREA_BOTTOM);
     const index = [...(this.parentElement?.children ?? [])].indexOf(this);
     return new DOMRect(0, 100 + index * rowHeight, 390, rowHeight);
@@ -43,8 +45,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setUp() {
-  const list = h('div');
+function setUp(id?: string) {
+  const list = h('div', id ? { attrs: { id } } : {});
   const area = h('div', { class: 'area' }, list);
   document.body.replaceChildren(area);
   return { list, placer: rowPlacer(area, list) };
@@ -103,4 +105,35 @@ test('rows still waiting are dropped by a replacing load and come before an appe
   expect(shown(list)).toEqual([...names('c', 4), ...names('d', 15)]);
   frameRendered();
   expect(shown(list)).toEqual([...names('c', 4), ...names('d', 15)]);
+});
+
+test('a list opened again puts in as many rows as filled it last time, then measures once', () => {
+  const areaMeasurements = () =>
+    rects.mock.contexts.filter((el) => (el as Element).classList.contains('area')).length;
+  setUp('known').placer.replace(rows('a', 15));
+  expect(areaMeasurements()).toBe(2);
+
+  const again = setUp('known');
+  again.placer.replace(rows('b', 15));
+  expect(shown(again.list)).toEqual(names('b', 3));
+  expect(areaMeasurements()).toBe(3);
+  frameRendered();
+  expect(shown(again.list)).toEqual(names('b', 15));
+  // Another list does not share what this one learnt.
+  setUp('other').placer.replace(rows('f', 15));
+  expect(areaMeasurements()).toBe(5);
+
+  // Shorter rows: the remembered three fall short and the rest is found as before; taller rows: the
+  // overshoot goes in once, and the next opening starts from the one row that fills the area.
+  rowHeight = 40;
+  const shorter = setUp('known');
+  shorter.placer.replace(rows('c', 30));
+  expect(shorter.list.children).toHaveLength(17);
+  rowHeight = 700;
+  const taller = setUp('known');
+  taller.placer.replace(rows('d', 30));
+  expect(taller.list.children).toHaveLength(17);
+  const tallerAgain = setUp('known');
+  tallerAgain.placer.replace(rows('e', 30));
+  expect(shown(tallerAgain.list)).toEqual(['e1']);
 });

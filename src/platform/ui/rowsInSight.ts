@@ -5,6 +5,8 @@
 // after that frame's rendering, and no fake clock of a test holds it back). Each row is made only when
 // it goes in. Until then the rest waits here; any later change of the list first puts it in, or drops
 // it when the list is replaced.
+// Each measurement of the rows put in lays the page out; a list opened again starts with as many rows
+// as filled its area the last time (lists are known by their id), so it is usually laid out once.
 // A page added at the end of a grown list goes in whole: finding where its rows stand would lay out
 // the whole grown list in the reply's task, which cost more than the rows out of sight it would save.
 
@@ -19,6 +21,9 @@ export interface RowPlacer {
 }
 
 const made = (rows: RowMaker[]) => rows.map((make) => make());
+
+/** Per list id: how many rows it took to reach the bottom of its area at its last replacing load. */
+const rowsThatFilled = new Map<string, number>();
 
 export function rowPlacer(area: Element, list: Element): RowPlacer {
   let waiting: { rows: RowMaker[]; observer: IntersectionObserver } | null = null;
@@ -38,7 +43,7 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
   /** Puts rows in until the last one reaches the area's bottom, sized by the rows already laid out. */
   function place(rows: RowMaker[]): void {
     let placed = 0;
-    let batch = 1;
+    let batch = (list.id && rowsThatFilled.get(list.id)) || 1;
     let last: Element | undefined;
     while (placed < rows.length) {
       const next = Math.min(rows.length, placed + batch);
@@ -49,7 +54,13 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
       last = end;
       const box = end.getBoundingClientRect();
       const bottom = area.getBoundingClientRect().bottom;
-      if (box.bottom >= bottom || box.height === 0) break;
+      if (box.height === 0) break;
+      if (box.bottom >= bottom) {
+        // Laid out already: the other rows are measured at no cost, so an overshoot is not remembered.
+        const reaching = elements.findIndex((row) => row.getBoundingClientRect().bottom >= bottom);
+        if (list.id) rowsThatFilled.set(list.id, placed - elements.length + reaching + 1);
+        break;
+      }
       batch = Math.ceil((bottom - box.bottom) / box.height);
     }
     if (!last || placed >= rows.length) return;
