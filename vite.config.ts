@@ -31,11 +31,27 @@ function lightMaterialOnly(css: string): string {
 //   restyles the whole subtree of a parent whenever a child is added beside such a selector, so every
 //   page of cards appended to a list cost more than the one before;
 // - the effects of popups and sheets that push the page back (`html:has(.popup-push-in) ...`); the app
-//   opens its popups and sheets without that option, and each such rule searched the whole document.
+//   opens its popups and sheets without that option, and each such rule searched the whole document;
+// - the gap between an icon and a label side by side in a link, a button or a list item's media
+//   (`.link i + span`, `.button > span ~ i`, `.item-media i + img`): the app's links and buttons hold
+//   one text or one icon and its pickers draw no media (the only such pair, the "Back" label of a
+//   picker's popup, is hidden in the Material theme). A sibling selector whose left part is a bare tag
+//   makes Chromium check every i, span and img below a parent whenever a child is added or removed
+//   there: each page appended to a list restyled the spans of every card before it, and the activity
+//   indicator's removal those of every page.
 const UNMATCHABLE = [
   /~\s*\*\s+\.icon-(checkbox|radio)\b/,
   /\.(popup|sheet-modal)-push\b|-push-(in|closing)\b/,
+  /(^|[\s>])(i|span)\s*[+~]/,
 ];
+
+// The framework hands the page offsets to every element after a navbar, toolbar or search bar
+// (`.navbar ~ *`). Chromium tries such a rule on every element and walks back over all its earlier
+// siblings, so each card of a long list walked back over every card before it, for each of a dozen
+// rules. A list's rows never stand after a navbar, toolbar or search bar: the rule skips them first,
+// at the specificity it had (`:where`).
+const ANY_LATER_SIBLING = /~\s*\*$/;
+const NOT_A_ROW = '~ :where(:not(.paged-list > *))';
 
 // The framework declares its colour variables again on every element whose classes contain "color-"
 // (`.md [class*='color-']`), so that a `color-*` class re-derives them from its own colour. Such a
@@ -51,6 +67,7 @@ function leanFrameworkSelectors() {
     Rule(rule: { selectors: string[]; remove(): void }) {
       const kept = rule.selectors
         .filter((sel) => !UNMATCHABLE.some((pattern) => pattern.test(sel)))
+        .map((sel) => sel.replace(ANY_LATER_SIBLING, NOT_A_ROW))
         .flatMap((sel) =>
           ANY_COLOR_CLASS.test(sel)
             ? colorClasses.map((cls) => sel.replace(ANY_COLOR_CLASS, (_, space: string) => `${space}${cls}`))
