@@ -34,6 +34,7 @@ import { SessionCheck } from './repos/session-check.js';
 import { hashedSessionViewer, sessionHash, sessionViewer } from './repos/sessions.js';
 import { requestInfo, type Reply, type UserCtx, type UserHandle } from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
+import { CardTexts, replyText } from './routes/card-texts.js';
 import { Fields } from './routes/fields.js';
 import { registerConsole } from './routes/console/plugin.js';
 import { endpoints } from './routes/index.js';
@@ -63,6 +64,14 @@ const NOT_BUILT =
 function envelope(reply: Reply): Record<string, unknown> {
   const { status = 'success', message = '', ...rest } = reply;
   return { status, message, ...rest };
+}
+
+/** A read's envelope, or its JSON text when the database wrote its cards (sent as it is). */
+function readReply(res: FastifyReply, reply: Reply) {
+  const body = envelope(reply);
+  if (!(body.data instanceof CardTexts)) return body;
+  void res.type('application/json; charset=utf-8');
+  return replyText(body);
 }
 
 function refusal(message: string) {
@@ -99,7 +108,7 @@ function readingHandler(
   remembered: RememberedViewers,
 ) {
   const { handle, confirmsSession = false } = def;
-  return async (req: FastifyRequest) => {
+  return async (req: FastifyRequest, res: FastifyReply) => {
     const f = new Fields(req.body);
     const now = config.now().getTime();
     let uid: number | null = null;
@@ -114,7 +123,7 @@ function readingHandler(
         const check = new SessionCheck(hash, known, now, config);
         const ctx = { q: db, config, now, photos, request, viewer: known, check };
         const reply = await confirmedRead(handle, ctx, f);
-        if (reply) return envelope(reply);
+        if (reply) return readReply(res, reply);
       }
       const viewer = await hashedSessionViewer(db, hash, now, config);
       if (!viewer) {
@@ -123,7 +132,7 @@ function readingHandler(
       }
       if (confirmsSession) remembered.keep(hash, viewer);
       uid = viewer.uid;
-      return envelope(await handle({ q: db, config, now, photos, request, viewer }, f));
+      return readReply(res, await handle({ q: db, config, now, photos, request, viewer }, f));
     } catch (e) {
       return refused(e, req, name, uid);
     }

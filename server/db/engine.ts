@@ -31,7 +31,15 @@ export interface EngineSql {
   inList: (column: string, list: Expression<unknown>) => RawBuilder<SqlBool>;
   /** A list of ids as one query parameter. */
   idList: (ids: number[]) => unknown;
+  /**
+   * The JSON text of an object of these fields in this order, written exactly as JSON.stringify
+   * writes the values read (no spaces; strings escaped the same way; a null as null).
+   */
+  jsonObject: (fields: readonly JsonField[]) => RawBuilder<string>;
 }
+
+/** A field of a JSON object written by the database: its name (a constant) and its value. */
+export type JsonField = readonly [name: string, value: Expression<unknown>];
 
 /** The engine a database handle or transaction talks to. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

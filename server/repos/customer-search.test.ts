@@ -142,11 +142,14 @@ async function plainSearch(db: Db, visible: number[] | null, text: string, offse
   return rows.map((r) => r.cust_id);
 }
 
+/** A listed customer's card, as the database wrote it. */
+const cardOf = (r: { card: string }) => JSON.parse(r.card) as { cust_id: number; companyname: string };
+
 async function expectPlainResults(db: Db, uids: number[]): Promise<void> {
   for (const visible of [null, uids.slice(0, 2), uids.slice(0, 1)]) {
     for (const text of TERMS) {
       for (const offset of [0, 5, 10]) {
-        const found = (await listCustomers(db, visible, text, offset)).map((r) => r.cust_id);
+        const found = (await listCustomers(db, visible, text, offset)).map((r) => cardOf(r).cust_id);
         expect(found, `${JSON.stringify(text)} for ${visible?.length ?? 'all'}, offset ${offset}`).toEqual(
           await plainSearch(db, visible, text, offset),
         );
@@ -159,7 +162,7 @@ test('every page of a search is the plain search’s, after adding, editing and 
   const db = await database();
   const uids = await fill(db);
   const names = async (text: string) =>
-    new Set((await listCustomers(db, null, text, 0)).map((r) => r.companyname));
+    new Set((await listCustomers(db, null, text, 0)).map((r) => cardOf(r).companyname));
   expect(await names('sun')).toEqual(new Set(['ASTRO SUN', 'Sun Traders', 'sunrise Foods']));
   await expectPlainResults(db, uids);
 

@@ -133,18 +133,27 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     .select(['c.cust_id', name.as('name')]);
 }
 
-const LIST_COLUMNS = [
-  'c.cust_id',
-  'c.companyname',
-  'c.ctype',
-  'c.cont_person',
-  'c.comp_phone',
-  'c.cont_email',
-  'c.address',
-  'c.created_at',
-  'cb.name as created_by_name',
-  'at.name as assign_to_name',
+/**
+ * A card of the list as the reply writes it, but for its date text (written in the company's time
+ * zone from `created_at`): the database writes each card's JSON text, so that a page reaches the
+ * reply as a few texts instead of ten values a card.
+ */
+const CARD_FIELDS = [
+  ['cust_id', 'c.cust_id'],
+  ['companyname', 'c.companyname'],
+  ['ctype', 'c.ctype'],
+  ['cont_person', 'c.cont_person'],
+  ['comp_phone', 'c.comp_phone'],
+  ['cont_email', 'c.cont_email'],
+  ['address', 'c.address'],
+  ['created_by_name', 'cb.name'],
+  ['assign_to_name', 'at.name'],
 ] as const;
+
+function listColumns(q: Q) {
+  const card = engineOf(q).jsonObject(CARD_FIELDS.map(([name, column]) => [name, sql.ref(column)] as const));
+  return [card.as('card'), 'c.created_at'] as const;
+}
 
 /** A page's ids and keys, as the table the rows are joined from. */
 function pageOf(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
@@ -153,13 +162,13 @@ function pageOf(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch
 
 /** The page's rows, joined from its ids in the page's order: no set of ids to build and sort. */
 function listQuery(scope: Scope, search: CustomerSearch) {
-  return prepared<ListParams, ListRow>((q, p) =>
+  return prepared<ListParams, CardRow>((q, p) =>
     q
       .selectFrom(pageOf(q, p, scope, search))
       .innerJoin('customers as c', 'c.cust_id', 'page.cust_id')
       .innerJoin('users as cb', 'cb.uid', 'c.created_by')
       .innerJoin('users as at', 'at.uid', 'c.assign_to')
-      .select(LIST_COLUMNS)
+      .select(listColumns(q))
       .orderBy(engineOf(q).nameKey('page.name'))
       .orderBy('page.cust_id'),
   );
@@ -177,26 +186,19 @@ function checkedListQuery(scope: Scope, search: CustomerSearch) {
       .leftJoin('customers as c', 'c.cust_id', 'page.cust_id')
       .leftJoin('users as cb', 'cb.uid', 'c.created_by')
       .leftJoin('users as at', 'at.uid', 'c.assign_to')
-      .select([...LIST_COLUMNS, 'chk.ok'])
+      .select([...listColumns(q), 'chk.ok'])
       .orderBy(engineOf(q).nameKey('page.name'))
       .orderBy('page.cust_id'),
   );
 }
 
-interface ListRow {
-  cust_id: number;
-  companyname: string;
-  ctype: string;
-  cont_person: string;
-  comp_phone: string;
-  cont_email: string;
-  address: string;
+/** A card's JSON text without its date text, and the time the date text is written from. */
+interface CardRow {
+  card: string;
   created_at: number;
-  created_by_name: string;
-  assign_to_name: string;
 }
 
-type CheckedRow = ListRow & { ok: number };
+type CheckedRow = CardRow & { ok: number };
 
 function listQueries(scope: Scope) {
   const both = (search: CustomerSearch) => ({
@@ -258,7 +260,7 @@ export async function listCustomers(
   const rows = await queries.checked(q, check.adding(values));
   check.confirm(rows);
   // A confirmed session with an empty page answers one row without a customer.
-  return rows[0]!.cust_id === null ? [] : rows;
+  return rows[0]!.created_at === null ? [] : rows;
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

@@ -13,22 +13,9 @@ import { AccessRefusal } from '../refusal.js';
 import type { Viewer } from '../viewer.js';
 import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { searchText, type Fields } from './fields.js';
-import { listReply, type CardOf } from './reply-schema.js';
+import { CardTexts, withField } from './card-texts.js';
 
 const CTYPES = ['New', 'Existing'] as const;
-
-const CUSTOMER_CARD = {
-  cust_id: 'number',
-  companyname: 'string',
-  ctype: 'string',
-  cont_person: 'string',
-  comp_phone: 'string',
-  cont_email: 'string',
-  address: 'string',
-  created_by_name: 'string',
-  assign_to_name: 'string',
-  datec: 'string',
-} as const;
 
 /** Leaders and administrators may edit customers. */
 export function mayEditCustomers(viewer: Viewer): boolean {
@@ -68,22 +55,11 @@ export const customerEndpoints = {
       return {
         message: 'Customers',
         is_admin: mayEditCustomers(ctx.viewer) ? 'Y' : 'N',
-        // Each card is built once, field by field: no copy of the row on the way.
-        data: rows.map((r): CardOf<typeof CUSTOMER_CARD> => ({
-          cust_id: r.cust_id,
-          companyname: r.companyname,
-          ctype: r.ctype,
-          cont_person: r.cont_person,
-          comp_phone: r.comp_phone,
-          cont_email: r.cont_email,
-          address: r.address,
-          created_by_name: r.created_by_name,
-          assign_to_name: r.assign_to_name,
-          datec: dateTime(r.created_at, tz),
-        })),
+        // The database wrote each card but for its date text, which is the company time zone's.
+        data: new CardTexts(rows.map((r) => withField(r.card, 'datec', dateTime(r.created_at, tz)))),
       };
     },
-    { reply: listReply(CUSTOMER_CARD, { is_admin: 'string' }), confirmsSession: true },
+    { confirmsSession: true },
   ),
 
   customers_list_dropdown: reading(async (ctx) => {

@@ -27,4 +27,6 @@ export const sqliteSql: EngineSql = {
   // the owner beats sorting all of a team's rows.
   inList: (column, list) => sql`+${sql.ref(column)} in (select value from json_each(${list}))`,
   idList: (ids) => JSON.stringify(ids),
+  jsonObject: (fields) =>
+    sql`json_object(${sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`,
 };
