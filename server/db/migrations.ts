@@ -423,6 +423,18 @@ const noCustomerTextIndex: Migration = {
   },
 };
 
+// A user's list on PostgreSQL appends the customers assigned to the user by someone else to the
+// user's own. Those are few, so they get an index of their own: the customers_assign_search walk
+// read every customer assigned to the user and dropped the user's own, for every page.
+const assignedByOthers: Migration = {
+  async up(db: Kysely<unknown>) {
+    const engine = engineOf(db);
+    if (engine.name !== 'postgres') return;
+    await sql`create index customers_assigned_by_others on customers (assign_to, ${engine.nameKey('companyname')}, cust_id)
+      where created_by <> assign_to`.execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_session_age': sessionAge,
@@ -436,6 +448,7 @@ const migrations: Record<string, Migration> = {
   '0010_customer_pieces': customerPieces,
   '0011_attendance_latest': attendanceLatest,
   '0012_no_customer_text_index': noCustomerTextIndex,
+  '0013_assigned_by_others': assignedByOthers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -116,7 +116,8 @@ async function fill(db: Db): Promise<number[]> {
         cont_email: '',
         address: `${i} Main Road`,
         created_by: uids[i % 3]!,
-        assign_to: uids[(i + 1) % 3]!,
+        // Most are assigned to another user, every fourth to its creator.
+        assign_to: uids[(i + (i % 4 ? 1 : 0)) % 3]!,
         created_at: i,
       })),
     )
@@ -124,12 +125,12 @@ async function fill(db: Db): Promise<number[]> {
   return uids;
 }
 
-/** The plain search: the fields one by one, in name order. */
-async function plainSearch(db: Db, visible: number[] | null, text: string, offset: number) {
+/** The plain search (or list, for no text): the fields one by one, in name order. */
+async function plainSearch(db: Db, visible: number[] | null, text: string | null, offset: number) {
   const { nameKey } = engineOf(db);
   let query = db
     .selectFrom('customers as c')
-    .where((eb) => likeAny(db, eb, CUSTOMER_SEARCHED, containsPattern(text)));
+    .$if(text !== null, (q) => q.where((eb) => likeAny(db, eb, CUSTOMER_SEARCHED, containsPattern(text!))));
   if (visible)
     query = query.where((eb) => eb.or([eb('created_by', 'in', visible), eb('assign_to', 'in', visible)]));
   const rows = await query
@@ -147,7 +148,7 @@ const cardOf = (r: { card: string }) => JSON.parse(r.card) as { cust_id: number;
 
 async function expectPlainResults(db: Db, uids: number[]): Promise<void> {
   for (const visible of [null, uids.slice(0, 2), uids.slice(0, 1)]) {
-    for (const text of TERMS) {
+    for (const text of [null, ...TERMS]) {
       for (const offset of [0, 5, 10]) {
         const found = (await listCustomers(db, visible, text, offset)).map((r) => cardOf(r).cust_id);
         expect(found, `${JSON.stringify(text)} for ${visible?.length ?? 'all'}, offset ${offset}`).toEqual(

@@ -88,13 +88,26 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     const assigned = base()
       .select(['c.cust_id', name.as('name')])
       .where('c.assign_to', '=', p('uid'));
-    // Both halves come in name order from their indexes. SQLite merges them and stops at the page;
-    // PostgreSQL would hash all of the user's rows to drop repeats, so there the second half leaves
-    // out the user's own and the halves are appended.
-    const both = engine.mergesUnions
-      ? mine.union(assigned)
-      : mine.unionAll(assigned.where('c.created_by', '!=', p('uid')));
-    return both.orderBy('name').orderBy('cust_id').limit(sql.lit(PAGE)).offset(p('offset'));
+    // Both halves come in name order from their indexes. SQLite merges them and stops at the page.
+    // PostgreSQL would hash all of the user's rows to drop repeats, so there the second half holds
+    // only the customers someone else created (their own index), and each half stops where the page
+    // can end: left to itself it read and sorted all of the user's rows for every page.
+    if (engine.mergesUnions) {
+      return mine.union(assigned).orderBy('name').orderBy('cust_id').limit(sql.lit(PAGE)).offset(p('offset'));
+    }
+    const upToPage = <T extends typeof mine>(half: T) =>
+      half
+        .orderBy('name')
+        .orderBy('cust_id')
+        .limit(sql<number>`${p('offset')} + ${sql.lit(PAGE)}`);
+    const halves = sql<PageKey>`(${upToPage(mine)} union all ${upToPage(assigned.whereRef('c.created_by', '<>', 'c.assign_to'))})`;
+    return q
+      .selectFrom(halves.as('h'))
+      .selectAll()
+      .orderBy('name')
+      .orderBy('cust_id')
+      .limit(sql.lit(PAGE))
+      .offset(p('offset'));
   }
   const team = sql<SqlBool>`(${engine.inList('c.created_by', p('uids'))} or ${engine.inList('c.assign_to', p('uids'))})`;
   if (search === 'pieces' || search === 'prefix') {

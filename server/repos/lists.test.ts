@@ -55,7 +55,7 @@ const PLANS = {
   postgres: {
     all: ['customers_name'],
     allSearched: ['customer_pieces_pkey'],
-    one: ['customers_creator_search', 'customers_assign_search'],
+    one: ['customers_creator_search', 'customers_assigned_by_others'],
     team: ['customers_creator_search', 'customers_assign_search'],
     teamSearched: ['customer_pieces_pkey'],
     schedules: ['schedules_user_search'],
