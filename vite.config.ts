@@ -53,6 +53,14 @@ const UNMATCHABLE = [
 const ANY_LATER_SIBLING = /~\s*\*$/;
 const NOT_A_ROW = '~ :where(:not(.paged-list > *))';
 
+// The page stops scrolling while a dialog or popup is open (`html:has(.dialog.modal-in) .page-content`).
+// That `:has` searches the whole document, and Chromium evaluates it again whenever a card goes into a
+// list, so each page of a long list searched every card before it. The framework moves a modal into
+// the app's root when it opens it: looking only there first (three levels down) settles the rule for
+// a page without an open modal; the full form, kept after it, gives the rule its specificity.
+const OPEN_MODAL = /html:has\((\.(?:dialog|popup)\.modal-in)\)/g;
+const OPEN_MODAL_IN_ROOT = 'html:where(:has(> body > .framework7-root > $1)):has($1)';
+
 // The framework declares its colour variables again on every element whose classes contain "color-"
 // (`.md [class*='color-']`), so that a `color-*` class re-derives them from its own colour. Such a
 // selector is tried on every element that has a class; written as the app's colour classes (THEME_COLORS)
@@ -67,7 +75,7 @@ function leanFrameworkSelectors() {
     Rule(rule: { selectors: string[]; remove(): void }) {
       const kept = rule.selectors
         .filter((sel) => !UNMATCHABLE.some((pattern) => pattern.test(sel)))
-        .map((sel) => sel.replace(ANY_LATER_SIBLING, NOT_A_ROW))
+        .map((sel) => sel.replace(ANY_LATER_SIBLING, NOT_A_ROW).replace(OPEN_MODAL, OPEN_MODAL_IN_ROOT))
         .flatMap((sel) =>
           ANY_COLOR_CLASS.test(sel)
             ? colorClasses.map((cls) => sel.replace(ANY_COLOR_CLASS, (_, space: string) => `${space}${cls}`))

@@ -151,9 +151,12 @@ test('the first card of a load at offset 0 shows the details; the others open th
   const popup = page.locator('.popup.modal-in');
   await expect(popup.locator('.requirement-details-title')).toContainText('Company 2');
   await expect(popup).toContainText('product_used : Drills 2');
+  // the list under an open popup holds still
+  await expect(reqs.locator('.page-content')).toHaveCSS('overflow', 'hidden');
   await popup.locator('.popup-close').click();
   await page.clock.runFor(1000);
   await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+  await expect(reqs.locator('.page-content')).not.toHaveCSS('overflow', 'hidden');
 
   // after a key search the new first card shows the details again
   await reqs.locator('#mobile_no_in').press('z');

@@ -26,6 +26,8 @@ test('both fields empty: one alert with the two messages on two lines', async ({
   await openApp();
   await page.click('#loginbtn');
   expect(await dialogText(page).innerHTML()).toBe('Please enter user id <br>Please enter password <br>');
+  // the screen under an open alert holds still
+  await expect(front(page, 'login').locator('.page-content')).toHaveCSS('overflow', 'hidden');
   expect(service.sent('login')).toHaveLength(0);
 });
 
