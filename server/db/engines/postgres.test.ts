@@ -128,3 +128,28 @@ test('a read the server refuses fails alone, and the same statement answers agai
   expect((answers[1] as PromiseRejectedResult).reason).toMatchObject({ code: '22P02' });
   expect(await byId(db, { uid: '1' })).toEqual([{ name: 'Ann' }]);
 });
+
+test('writes in a transaction answer their rows and counts on their first and later runs', async () => {
+  const rename = (t: Db, from: string, to: string) =>
+    t.updateTable('users').set({ name: to }).where('name', '=', from).executeTakeFirst();
+  const add = (t: Db, mobile: string) =>
+    t
+      .insertInto('users')
+      .values({ mobile, name: 'New', password_hash: 'x', role: 'member', leader_id: null, created_at: 5 })
+      .returning(['uid', 'created_at'])
+      .executeTakeFirstOrThrow();
+  const runs = await db
+    .transaction()
+    .execute(async (t) => [
+      await rename(t, 'Ann', 'Anna'),
+      await rename(t, 'Anna', 'Ann'),
+      await rename(t, 'Nobody', 'Ann'),
+      await add(t, '7000000005'),
+      await add(t, '7000000006'),
+    ]);
+  expect(runs.slice(0, 3).map((r) => (r as { numUpdatedRows: bigint }).numUpdatedRows)).toEqual([1n, 1n, 0n]);
+  expect(runs.slice(3)).toEqual([
+    { uid: expect.any(Number), created_at: 5 },
+    { uid: expect.any(Number), created_at: 5 },
+  ]);
+});

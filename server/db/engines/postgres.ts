@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { setDirectRead } from '../reading.js';
-import { shapedReads } from './postgres-read.js';
+import { shapedQueries } from './postgres-query.js';
 import type { DB } from '../schema.js';
 
 const INT8 = 20;
@@ -38,9 +38,10 @@ function nameOf(text: string): string | undefined {
 
 /**
  * Sends each reading or writing statement as a named one, so every connection parses and plans a
- * statement once and then only binds its values. The service runs a fixed set of statements.
+ * statement once and then only binds its values, and reads its rows with the shape kept from its
+ * first run (`run`). The service runs a fixed set of statements.
  */
-function nameStatements(client: pg.PoolClient): void {
+function nameStatements(client: pg.PoolClient, run: ReturnType<typeof shapedQueries>): void {
   const query = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
   (client as { query: unknown }).query = (text: unknown, values?: unknown) => {
     if (
@@ -51,7 +52,7 @@ function nameStatements(client: pg.PoolClient): void {
       return query(text, values);
     }
     const name = nameOf(text);
-    return name ? query({ name, text, values }) : query(text, values);
+    return name ? run(client, name, text, values) : query(text, values);
   };
 }
 
@@ -70,9 +71,8 @@ interface Reader {
  * A read goes to the connection with the fewest in flight; a connection that fails or closes is
  * left, and a later read opens another.
  */
-function readersOf(url: string, count: number) {
+function readersOf(url: string, count: number, run: ReturnType<typeof shapedQueries>) {
   const readers: Reader[] = [];
-  const run = shapedReads(types);
   const open = (): Reader => {
     const client = new pg.Client({ connectionString: url, types, pipeline: true });
     const connected = client.connect().then(() => client.query(GENERIC_PLANS));
@@ -96,7 +96,7 @@ function readersOf(url: string, count: number) {
       await reader.connected;
       const name = nameOf(text);
       if (!name) return (await reader.client.query(text, values as unknown[])).rows as unknown[];
-      return await run(reader.client, name, text, values as unknown[]);
+      return (await run(reader.client, name, text, values as unknown[])).rows;
     } finally {
       reader.inFlight--;
     }
@@ -120,8 +120,9 @@ export async function openPostgres(
   // An idle connection that the server closes (a restart, a fail-over) is dropped from the pool and
   // the next query opens a new one; the error must not end the process.
   pool.on('error', () => undefined);
-  pool.on('connect', nameStatements);
-  const readers = readersOf(url, READERS);
+  const run = shapedQueries(types);
+  pool.on('connect', (client) => nameStatements(client, run));
+  const readers = readersOf(url, READERS, run);
   // The readers close with the pool when the database handle is destroyed.
   const closing = {
     connect: () => pool.connect(),

@@ -37,7 +37,7 @@ interface PgQuery {
 
 type Parser = (text: string) => unknown;
 
-/** What a named statement answers: its columns and how each value is read. */
+/** What a named statement answers: its columns and how each value is read (none: no rows). */
 interface Shape {
   names: string[];
   parsers: Parser[];
@@ -45,15 +45,24 @@ interface Shape {
 
 type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
 
-const Base = pg.Query as unknown as new (text: string) => PgQuery;
+const Base = pg.Query as unknown as new (text: string) => PgQuery & {
+  _result: { command: string | null; rowCount: number | null };
+};
+
+/** A statement's answer, as pg's own query gives it. */
+export interface Answer {
+  rows: Record<string, unknown>[];
+  command: string | null;
+  rowCount: number | null;
+}
 
 /**
- * One run of a named statement that reads. pg asks the server to describe a statement's rows at
- * every run and then works out, per run, how to read each column; a statement's rows keep their
- * shape, so after its first run this query sends only its values and reads the rows with the
- * shape kept from that run (one object per row, no copies).
+ * One run of a named statement. pg asks the server to describe a statement's rows at every run
+ * and then works out, per run, how to read each column; a statement's rows keep their shape, so
+ * after its first run this query sends only its values and reads the rows with the shape kept
+ * from that run (one object per row, no copies).
  */
-class ShapedRead extends Base {
+class ShapedQuery extends Base {
   // Not `rows` nor `types`: pg's query reads those as its own options.
   private readonly answer: Record<string, unknown>[] = [];
   private failed: Error | null = null;
@@ -64,7 +73,7 @@ class ShapedRead extends Base {
     values: unknown[],
     private readonly shapes: Map<string, Shape>,
     private readonly typeParsers: TypeParsers,
-    done: (error: Error | null, rows?: Record<string, unknown>[]) => void,
+    done: (error: Error | null, answer?: Answer) => void,
   ) {
     super(text);
     this.name = name;
@@ -117,21 +126,27 @@ class ShapedRead extends Base {
   }
 
   override handleReadyForQuery(connection: Wire): void {
-    if (this.failed) this.handleError(this.failed, connection);
-    else this.callback(null, this.answer);
+    if (this.failed) {
+      this.handleError(this.failed, connection);
+      return;
+    }
+    // Described and answered without a row description: the statement has no rows.
+    if (!this.shapes.has(this.name)) this.shapes.set(this.name, { names: [], parsers: [] });
+    const { command, rowCount } = this._result;
+    this.callback(null, { rows: this.answer, command, rowCount });
   }
 }
 
 /**
- * Runs named reading statements on one pg client. The shapes are kept per reader set: every
+ * Runs named statements on pg clients of one database. The shapes are kept for all of them: every
  * connection to the same database answers a statement with the same columns.
  */
-export function shapedReads(types: TypeParsers) {
+export function shapedQueries(types: TypeParsers) {
   const shapes = new Map<string, Shape>();
-  return (client: pg.Client, name: string, text: string, values: unknown[]) =>
-    new Promise<Record<string, unknown>[]>((resolve, reject) => {
-      const query = new ShapedRead(name, text, values, shapes, types, (e, rows) =>
-        e ? reject(e) : resolve(rows!),
+  return (client: pg.ClientBase, name: string, text: string, values: unknown[]) =>
+    new Promise<Answer>((resolve, reject) => {
+      const query = new ShapedQuery(name, text, values, shapes, types, (e, answer) =>
+        e ? reject(e) : resolve(answer!),
       );
       client.query(query as unknown as pg.Submittable);
     });
