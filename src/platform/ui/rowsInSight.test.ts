@@ -137,3 +137,22 @@ test('a list opened again puts in as many rows as filled it last time, then meas
   tallerAgain.placer.replace(rows('e', 30));
   expect(shown(tallerAgain.list)).toEqual(['e1']);
 });
+
+test('a page added to a list that has filled its area: as many rows as filled it at once, the rest after that frame', () => {
+  const { list, placer } = setUp('grown');
+  placer.replace(rows('a', 15));
+  frameRendered();
+  const measured = rects.mock.calls.length;
+  placer.append(rows('b', 15));
+  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 3)]);
+  expect(rects.mock.calls.length).toBe(measured);
+  // The next page still comes after all of this one, and a replacing load drops what waits.
+  placer.append(rows('c', 15));
+  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 3)]);
+  frameRendered();
+  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 15)]);
+  placer.append(rows('d', 15));
+  placer.replace(rows('e', 2));
+  frameRendered();
+  expect(shown(list)).toEqual(names('e', 2));
+});

@@ -7,8 +7,9 @@
 // it when the list is replaced.
 // Each measurement of the rows put in lays the page out; a list opened again starts with as many rows
 // as filled its area the last time (lists are known by their id), so it is usually laid out once.
-// A page added at the end of a grown list goes in whole: finding where its rows stand would lay out
-// the whole grown list in the reply's task, which cost more than the rows out of sight it would save.
+// A page added at the end is not measured: that would lay out the whole grown list in the reply's
+// task. Once the list has filled its area, as many rows as filled it go in at once (they cover the
+// area from wherever the list's end stands) and the rest after the frame; before that, it goes in whole.
 
 /** Makes one row's element. */
 export type RowMaker = () => Element;
@@ -16,7 +17,7 @@ export type RowMaker = () => Element;
 export interface RowPlacer {
   /** Replaces the list's rows; the rows of an earlier load still waiting are dropped. */
   replace(rows: RowMaker[]): void;
-  /** Adds rows, all at once, after the ones in the list and those of an earlier load still waiting. */
+  /** Adds rows after the ones in the list and those of an earlier load still waiting. */
   append(rows: RowMaker[]): void;
 }
 
@@ -63,9 +64,13 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
       }
       batch = Math.ceil((bottom - box.bottom) / box.height);
     }
-    if (!last || placed >= rows.length) return;
+    if (last && placed < rows.length) waitAfter(last, rows.slice(placed));
+  }
+
+  /** The rest goes in once the frame that shows `last` has been rendered. */
+  function waitAfter(last: Element, rest: RowMaker[]): void {
     const observer = new IntersectionObserver(putWaiting);
-    waiting = { rows: rows.slice(placed), observer };
+    waiting = { rows: rest, observer };
     observer.observe(last);
   }
 
@@ -77,7 +82,11 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
     },
     append(rows) {
       putWaiting();
-      list.append(...made(rows));
+      const inSight = (list.id && rowsThatFilled.get(list.id)) || rows.length;
+      const elements = made(rows.slice(0, inSight));
+      list.append(...elements);
+      const last = elements[elements.length - 1];
+      if (last && inSight < rows.length) waitAfter(last, rows.slice(inSight));
     },
   };
 }
