@@ -270,10 +270,7 @@ export async function listCustomers(
     offset,
   };
   if (!check) return queries.plain(q, values);
-  const rows = await queries.checked(q, check.adding(values));
-  check.confirm(rows);
-  // A confirmed session with an empty page answers one row without a customer.
-  return rows[0]!.created_at === null ? [] : rows;
+  return check.page(await queries.checked(q, check.adding(values)), 'created_at');
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

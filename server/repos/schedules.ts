@@ -131,10 +131,7 @@ export async function listSchedules(q: Q, s: ScheduleQuery, check?: SessionCheck
   const queries = LIST_QUERIES[searchOf(s.pattern)];
   const values: ListParams = { ...s, pattern: s.pattern ?? '' };
   if (!check) return queries.plain(q, values);
-  const rows = await queries.checked(q, check.adding(values));
-  check.confirm(rows);
-  // A confirmed session with an empty page answers one row without a schedule.
-  return rows[0]!.vsid === null ? [] : rows;
+  return check.page(await queries.checked(q, check.adding(values)), 'vsid');
 }
 
 export function findSchedule(q: Q, vsid: number) {

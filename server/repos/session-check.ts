@@ -56,10 +56,14 @@ export class SessionCheck {
     return v;
   }
 
-  /** Reads the statement's answer (`ok` of its first row); throws unless it confirms. */
-  confirm(rows: readonly { ok: unknown }[]): void {
+  /**
+   * The page a confirming statement answered (`ok` of its first row); throws unless it confirms.
+   * A confirmed session with an empty page answers one row whose `key` column is null.
+   */
+  page<R extends { ok: unknown }>(rows: R[], key: keyof R): R[] {
     if (rows[0]?.ok !== 1) throw new SessionUnconfirmed('The remembered session was not confirmed.');
     this.confirmed = true;
+    return rows[0][key] === null ? [] : rows;
   }
 }
 
