@@ -60,6 +60,28 @@ interface Reader {
   client: pg.Client;
   connected: Promise<unknown>;
   inFlight: number;
+  /** Holds the statements sent in this turn of the event loop, to go out together at its end. */
+  hold: () => void;
+}
+
+/**
+ * Writing to the server is the dearest part of a read on this side: each write wakes the server's
+ * process, and each costs more than all the rest of pg's work for the read. The statements that
+ * the requests of one turn of the event loop send (all read in the same poll) go out in one write
+ * when the turn ends, and their answers tend to come back in one read too.
+ */
+function heldUntilTurnEnds(client: pg.Client): () => void {
+  let held = false;
+  const release = () => {
+    held = false;
+    client.connection.stream.uncork();
+  };
+  return () => {
+    if (held) return;
+    held = true;
+    client.connection.stream.cork();
+    setImmediate(release);
+  };
 }
 
 /**
@@ -76,7 +98,7 @@ function readersOf(url: string, count: number, run: ReturnType<typeof shapedQuer
   const open = (): Reader => {
     const client = new pg.Client({ connectionString: url, types, pipeline: true });
     const connected = client.connect().then(() => client.query(GENERIC_PLANS));
-    const reader = { client, connected, inFlight: 0 };
+    const reader = { client, connected, inFlight: 0, hold: heldUntilTurnEnds(client) };
     const leave = () => {
       const i = readers.indexOf(reader);
       if (i !== -1) readers.splice(i, 1);
@@ -94,6 +116,7 @@ function readersOf(url: string, count: number, run: ReturnType<typeof shapedQuer
     reader.inFlight++;
     try {
       await reader.connected;
+      reader.hold();
       const name = nameOf(text);
       if (!name) return (await reader.client.query(text, values as unknown[])).rows as unknown[];
       return (await run(reader.client, name, text, values as unknown[])).rows;
