@@ -29,6 +29,8 @@ export const customer_search: PagedListDescription = {
   endpoint: 'customers_list',
   listId: 'customer_list',
   threshold: 5,
+  // A customer card is 471 px tall at 390 px wide and 501 px at 320 px.
+  rowHeight: 470,
   fields: (load) => [['mobile', load.text]],
   row: (entry, _index, _load, env) => customerCard(customerCardParts(entry, env.is_admin)),
   search: SEARCH,

@@ -52,6 +52,8 @@ export interface PagedListDescription {
   listId: string;
   /** A reply with fewer rows than this ends the list. */
   threshold: number;
+  /** About how tall one row stands on a phone (px): lets the list's first opening lay out once. */
+  rowHeight?: number;
   /** The list's own fields, sent after `session` and `limit`. */
   fields(load: PageLoad, page: HTMLElement): Fields;
   /** The element of one data row; `index` is its place in the reply. */
@@ -82,7 +84,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   const area = find<HTMLElement>(page, '.infinite-scroll-content');
   const list = find<HTMLElement>(page, `#${d.listId}`);
   const preloader = find<HTMLElement>(page, '.infinite-scroll-preloader');
-  const placer = rowPlacer(area, list);
+  const placer = rowPlacer(area, list, d.rowHeight);
   const searchControls = (d.search?.controls ?? []).map((s) => find<HTMLInputElement>(page, s));
   let state = openedState();
   let cancelWait: (() => void) | null = null;

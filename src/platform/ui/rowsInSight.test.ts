@@ -45,12 +45,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setUp(id?: string) {
+function setUp(id?: string, guessedHeight?: number) {
   const list = h('div', id ? { attrs: { id } } : {});
   const area = h('div', { class: 'area' }, list);
   document.body.replaceChildren(area);
-  return { list, placer: rowPlacer(area, list) };
+  return { list, placer: rowPlacer(area, list, guessedHeight) };
 }
+
+const areaMeasurements = () =>
+  rects.mock.contexts.filter((el) => (el as Element).classList.contains('area')).length;
 
 /** Rows that note when each is made. */
 let madeRows: string[] = [];
@@ -108,8 +111,6 @@ test('rows still waiting are dropped by a replacing load and come before an appe
 });
 
 test('a list opened again puts in as many rows as filled it last time, then measures once', () => {
-  const areaMeasurements = () =>
-    rects.mock.contexts.filter((el) => (el as Element).classList.contains('area')).length;
   setUp('known').placer.replace(rows('a', 15));
   expect(areaMeasurements()).toBe(2);
 
@@ -136,6 +137,31 @@ test('a list opened again puts in as many rows as filled it last time, then meas
   const tallerAgain = setUp('known');
   tallerAgain.placer.replace(rows('e', 30));
   expect(shown(tallerAgain.list)).toEqual(['e1']);
+});
+
+test('a first opening with a known row height starts from the rows that cover the window', () => {
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(AREA_BOTTOM);
+  // Rows as tall as guessed: the three that fill the area go in with one measurement.
+  const guessed = setUp('guessed', 300);
+  guessed.placer.replace(rows('a', 15));
+  expect(shown(guessed.list)).toEqual(names('a', 3));
+  expect(areaMeasurements()).toBe(1);
+
+  // Rows shorter than guessed: the guess falls short and the rest is found as before.
+  rowHeight = 40;
+  const shorter = setUp('shorter', 300);
+  shorter.placer.replace(rows('b', 30));
+  expect(shorter.list.children).toHaveLength(17);
+  expect(areaMeasurements()).toBe(3);
+
+  // Rows taller than guessed: one row more than needed, not kept for the next opening.
+  rowHeight = 700;
+  const taller = setUp('taller', 300);
+  taller.placer.replace(rows('c', 15));
+  expect(shown(taller.list)).toEqual(names('c', 3));
+  const tallerAgain = setUp('taller', 300);
+  tallerAgain.placer.replace(rows('d', 15));
+  expect(shown(tallerAgain.list)).toEqual(['d1']);
 });
 
 test('a page added to a list that has filled its area: as many rows as filled it at once, the rest after that frame', () => {

@@ -6,7 +6,10 @@
 // it goes in. Until then the rest waits here; any later change of the list first puts it in, or drops
 // it when the list is replaced.
 // Each measurement of the rows put in lays the page out; a list opened again starts with as many rows
-// as filled its area the last time (lists are known by their id), so it is usually laid out once.
+// as filled its area the last time (lists are known by their id), so it is usually laid out once. A
+// list that knows about how tall its rows stand starts its first opening with as many as that height
+// takes to cover the window (read without a layout), so that one too is usually laid out once; a
+// wrong guess costs one more measurement or one row more, never a short list.
 // A page added at the end is not measured: that would lay out the whole grown list in the reply's
 // task. Once the list has filled its area, as many rows as filled it go in at once (they cover the
 // area from wherever the list's end stands) and the rest after the frame; before that, it goes in whole.
@@ -26,7 +29,11 @@ const made = (rows: RowMaker[]) => rows.map((make) => make());
 /** Per list id: how many rows it took to reach the bottom of its area at its last replacing load. */
 const rowsThatFilled = new Map<string, number>();
 
-export function rowPlacer(area: Element, list: Element): RowPlacer {
+/**
+ * `rowHeight`: about how tall one row stands on a phone, in px, for the first guess of the rows in
+ * sight before the list has ever been measured.
+ */
+export function rowPlacer(area: Element, list: Element, rowHeight?: number): RowPlacer {
   let waiting: { rows: RowMaker[]; observer: IntersectionObserver } | null = null;
 
   function drop(): void {
@@ -41,10 +48,14 @@ export function rowPlacer(area: Element, list: Element): RowPlacer {
     list.append(...made(rows));
   }
 
+  function firstGuess(): number {
+    return rowHeight ? Math.max(1, Math.ceil(window.innerHeight / rowHeight)) : 1;
+  }
+
   /** Puts rows in until the last one reaches the area's bottom, sized by the rows already laid out. */
   function place(rows: RowMaker[]): void {
     let placed = 0;
-    let batch = (list.id && rowsThatFilled.get(list.id)) || 1;
+    let batch = (list.id && rowsThatFilled.get(list.id)) || firstGuess();
     let last: Element | undefined;
     while (placed < rows.length) {
       const next = Math.min(rows.length, placed + batch);
