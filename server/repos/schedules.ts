@@ -69,30 +69,79 @@ function inListOrder<T extends { orderBy: (e: Expression<unknown>) => T }>(
 
 type ListParams = ScheduleQuery & { pattern: string };
 
-/** The ids of a page of the owner's schedules, in list order. */
-function pageIds(q: Q, p: Param<ListParams>, search: Search) {
+/** The owner's schedules that the list's search text holds (all of them without one). */
+function ownedIds(q: Q, p: Param<ListParams>, search: Search) {
   // The page's ids come from the owner's index entries; only the page's rows are read whole.
-  let ids = q.selectFrom('schedules as s').select('s.vsid').where('s.uid', '=', p('owner'));
+  const ids = q.selectFrom('schedules as s').where('s.uid', '=', p('owner'));
   if (search === 'joined') {
     // The schedule's own searched fields joined by line breaks, as its search index holds them.
     const { like, lines } = engineOf(q);
-    ids = ids
+    return ids
       .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
       .where((eb) =>
         eb.or([like(lines(SCHEDULE_SEARCHED), p('pattern')), like(sql.ref('c.companyname'), p('pattern'))]),
       );
   }
   if (search === 'fields') {
-    ids = ids
+    return ids
       .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
       .where((eb) => likeAny(q, eb, SEARCHED, p('pattern')));
   }
-  return inListOrder(ids, p('today')).limit(sql.lit(PAGE)).offset(p('offset'));
+  return ids;
+}
+
+const upcomingIds = (q: Q, p: Param<ListParams>, search: Search) =>
+  ownedIds(q, p, search).where('s.v_date', '>=', p('today'));
+
+/**
+ * A statement reading a page of the owner's schedules, with how many upcoming ones the list holds
+ * counted once (`ahead`, for pageIds).
+ */
+function withAhead(q: Q, p: Param<ListParams>, search: Search) {
+  return q.with('ahead', () => upcomingIds(q, p, search).select((eb) => eb.fn.countAll<number>().as('n')));
+}
+
+/**
+ * The ids of a page of the owner's schedules (in no order). The upcoming ones and the past ones
+ * are each walked in their own order from the owner's index, and only as far as the page reaches:
+ * sorting all of an owner's schedules for every page cost more than the rest of the statement.
+ * How many upcoming ones the list holds tells where the page starts in each walk.
+ */
+function pageIds(q: Q, p: Param<ListParams>, search: Search) {
+  const ahead = sql<number>`(select n from ahead)`;
+  const offset = p('offset');
+  const page = sql.lit(PAGE);
+  const first = upcomingIds(q, p, search)
+    .select('s.vsid')
+    .orderBy('s.v_date')
+    .orderBy('s.v_time')
+    .orderBy('s.vsid')
+    .limit(page)
+    .offset(offset);
+  // What the upcoming ones leave of the page, from where the offset stands past them.
+  const taken = sql<number>`case when ${ahead} <= ${offset} then 0
+    when ${ahead} - ${offset} >= ${page} then ${page} else ${ahead} - ${offset} end`;
+  const then = ownedIds(q, p, search)
+    .where('s.v_date', '<', p('today'))
+    .select('s.vsid')
+    .orderBy('s.v_date', 'desc')
+    .orderBy('s.v_time')
+    .orderBy('s.vsid')
+    .limit(sql<number>`${page} - ${taken}`)
+    .offset(sql<number>`case when ${ahead} >= ${offset} then 0 else ${offset} - ${ahead} end`);
+  return sql<{ vsid: number }>`(select * from ${first} as a union all select * from ${then} as b)`;
 }
 
 function listQuery(search: Search) {
   return prepared<ListParams, ScheduleRow>((q, p) =>
-    inListOrder(schedulesWithCustomer(q).where('s.vsid', 'in', pageIds(q, p, search)), p('today')),
+    inListOrder(
+      withAhead(q, p, search)
+        .selectFrom(pageIds(q, p, search).as('page'))
+        .innerJoin('schedules as s', 's.vsid', 'page.vsid')
+        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+        .select(SCHEDULE_COLUMNS),
+      p('today'),
+    ),
   );
 }
 
@@ -103,11 +152,9 @@ function listQuery(search: Search) {
 function checkedListQuery(search: Search) {
   return prepared<ListParams & SessionParams, ScheduleRow & { ok: number }>((q, p) =>
     inListOrder(
-      q
+      withAhead(q, p, search)
         .selectFrom(confirmedSession(q, p).as('chk'))
-        .leftJoin(sql<{ vsid: number }>`${pageIds(q, p, search)}`.as('page'), (join) =>
-          join.on('chk.ok', '=', sql.lit(1)),
-        )
+        .leftJoin(pageIds(q, p, search).as('page'), (join) => join.on('chk.ok', '=', sql.lit(1)))
         .leftJoin('schedules as s', 's.vsid', 'page.vsid')
         .leftJoin('customers as c', 'c.cust_id', 's.cust_id')
         .select([...SCHEDULE_COLUMNS, 'chk.ok']),
