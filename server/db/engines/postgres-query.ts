@@ -73,6 +73,7 @@ class ShapedQuery extends Base {
     values: unknown[],
     private readonly shapes: Map<string, Shape>,
     private readonly typeParsers: TypeParsers,
+    private readonly opening: string | undefined,
     done: (error: Error | null, answer?: Answer) => void,
   ) {
     super(text);
@@ -82,6 +83,12 @@ class ShapedQuery extends Base {
   }
 
   override prepare(connection: Wire): void {
+    if (this.opening !== undefined) {
+      // The statement that opens the transaction, parsed on this connection before, runs first in
+      // the same write; when it fails, the server skips this statement too.
+      connection.bind({ portal: '', statement: this.opening, values: [], valueMapper: prepareValue });
+      connection.execute({ portal: '' });
+    }
     if (!this.shapes.has(this.name)) {
       super.prepare(connection);
       return;
@@ -139,13 +146,15 @@ class ShapedQuery extends Base {
 
 /**
  * Runs named statements on pg clients of one database. The shapes are kept for all of them: every
- * connection to the same database answers a statement with the same columns.
+ * connection to the same database answers a statement with the same columns. `opening` names a
+ * statement already parsed on the client that opens a transaction: it runs just before, and the
+ * answer is the statement's.
  */
 export function shapedQueries(types: TypeParsers) {
   const shapes = new Map<string, Shape>();
-  return (client: pg.ClientBase, name: string, text: string, values: unknown[]) =>
+  return (client: pg.ClientBase, name: string, text: string, values: unknown[], opening?: string) =>
     new Promise<Answer>((resolve, reject) => {
-      const query = new ShapedQuery(name, text, values, shapes, types, (e, answer) =>
+      const query = new ShapedQuery(name, text, values, shapes, types, opening, (e, answer) =>
         e ? reject(e) : resolve(answer!),
       );
       client.query(query as unknown as pg.Submittable);

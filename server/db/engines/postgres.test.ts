@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { testDatabase } from '../../testing-db.js';
 import { prepared } from '../prepared.js';
 import type { Db } from '../schema.js';
+import { transact } from '../transact.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -152,4 +153,30 @@ test('writes in a transaction answer their rows and counts on their first and la
     { uid: expect.any(Number), created_at: 5 },
     { uid: expect.any(Number), created_at: 5 },
   ]);
+});
+
+test('a transaction opens before its first statement, at its own isolation level, and is undone as a whole', async () => {
+  const isolation = prepared<object, { level: string }>((q) =>
+    q.selectNoFrom(sql<string>`current_setting('transaction_isolation')`.as('level')),
+  );
+  const addUser = (t: Db, mobile: string) =>
+    t
+      .insertInto('users')
+      .values({ mobile, name: 'New', password_hash: 'x', role: 'member', leader_id: null, created_at: 5 })
+      .execute();
+  // A connection's first transactions open on their own, the later ones with their first statement.
+  for (let i = 0; i < 3; i++) {
+    expect(await transact(db, (t) => isolation(t, {}), { locksRows: true })).toEqual([
+      { level: 'read committed' },
+    ]);
+    expect(await transact(db, (t) => isolation(t, {}))).toEqual([{ level: 'serializable' }]);
+    await expect(
+      transact(db, async (t) => {
+        await addUser(t, `710000000${i}`);
+        throw new Error('stopped');
+      }),
+    ).rejects.toThrow('stopped');
+    await expect(transact(db, (t) => addUser(t, '7000000001'))).rejects.toMatchObject({ code: '23505' });
+  }
+  expect(await db.selectFrom('users').select('mobile').execute()).toEqual([{ mobile: '7000000001' }]);
 });

@@ -36,23 +36,41 @@ function nameOf(text: string): string | undefined {
   return name;
 }
 
+/** What a transaction's opening answers when it is held back for the transaction's first statement. */
+const OPENED = { command: 'BEGIN', rowCount: null, rows: [] };
+
 /**
  * Sends each reading or writing statement as a named one, so every connection parses and plans a
  * statement once and then only binds its values, and reads its rows with the shape kept from its
  * first run (`run`). The service runs a fixed set of statements.
+ * A transaction's opening (`start transaction ...`) is held back and sent with the transaction's
+ * first statement, in one write with one answer: a writing request waits for one round trip less.
+ * It is sent alone the first time on each connection (which parses it there), and before any
+ * statement that is not sent as a named one.
  */
 function nameStatements(client: pg.PoolClient, run: ReturnType<typeof shapedQueries>): void {
-  const query = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+  const parsed = (client.connection as unknown as { parsedStatements: Record<string, string> })
+    .parsedStatements;
+  let opening: { name: string; text: string } | undefined;
   (client as { query: unknown }).query = (text: unknown, values?: unknown) => {
-    if (
-      typeof text !== 'string' ||
-      !Array.isArray(values) ||
-      !/^\s*(select|insert|update|delete|with)\b/i.test(text)
-    ) {
-      return query(text, values);
+    const held = opening;
+    opening = undefined;
+    if (typeof text === 'string' && /^start transaction\b/i.test(text) && !held) {
+      const name = nameOf(text);
+      if (!name) return query(text, values);
+      if (parsed[name] === undefined) return query({ name, text });
+      opening = { name, text };
+      return Promise.resolve(OPENED);
     }
-    const name = nameOf(text);
-    return name ? run(client, name, text, values) : query(text, values);
+    const name =
+      typeof text === 'string' &&
+      Array.isArray(values) &&
+      /^\s*(select|insert|update|delete|with)\b/i.test(text)
+        ? nameOf(text)
+        : undefined;
+    if (name) return run(client, name, text as string, values as unknown[], held?.name);
+    return held ? query(held).then(() => query(text, values)) : query(text, values);
   };
 }
 
