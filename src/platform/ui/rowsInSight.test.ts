@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, type MockInstance, test, vi } from 'vitest';
 import { h } from '../dom';
-import { rowPlacer } from './rowsInSight';
+import { IN_SIGHT_FIRST, rowPlacer } from './rowsInSight';
 
 // The list starts 100 px down an area that ends at 780 px; each row is `rowHeight` tall.
 const AREA_BOTTOM = 780;
@@ -172,11 +172,20 @@ test('a page added to a list that has filled its area: as many rows as filled it
   placer.append(rows('b', 15));
   expect(shown(list)).toEqual([...names('a', 15), ...names('b', 3)]);
   expect(rects.mock.calls.length).toBe(measured);
+  // The first of them, where the list ended, is marked to be rendered at once until the rest follows.
+  const marked = () =>
+    [...list.querySelectorAll(`.${IN_SIGHT_FIRST}`)].map((row) => row.getAttribute('data-row'));
+  expect(marked()).toEqual(['b1']);
   // The next page still comes after all of this one, and a replacing load drops what waits.
   placer.append(rows('c', 15));
   expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 3)]);
+  expect(marked()).toEqual(['c1']);
   frameRendered();
   expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 15)]);
+  expect(marked()).toEqual([]);
+  // A page that goes in whole is not marked.
+  placer.append(rows('z', 2));
+  expect(marked()).toEqual([]);
   placer.append(rows('d', 15));
   placer.replace(rows('e', 2));
   frameRendered();

@@ -13,6 +13,10 @@
 // A page added at the end is not measured: that would lay out the whole grown list in the reply's
 // task. Once the list has filled its area, as many rows as filled it go in at once (they cover the
 // area from wherever the list's end stands) and the rest after the frame; before that, it goes in whole.
+// The first of those rows stands where the user looks, at the list's old end: it carries
+// IN_SIGHT_FIRST until the rest goes in, so a style may render it at once where it otherwise skips
+// rows it has not yet found in sight (laid out as a placeholder first, and again in the same frame
+// once the browser finds it on screen).
 
 /** Makes one row's element. */
 export type RowMaker = () => Element;
@@ -26,6 +30,8 @@ export interface RowPlacer {
 
 const made = (rows: RowMaker[]) => rows.map((make) => make());
 
+export const IN_SIGHT_FIRST = 'in-sight-first';
+
 /** Per list id: how many rows it took to reach the bottom of its area at its last replacing load. */
 const rowsThatFilled = new Map<string, number>();
 
@@ -34,7 +40,7 @@ const rowsThatFilled = new Map<string, number>();
  * sight before the list has ever been measured.
  */
 export function rowPlacer(area: Element, list: Element, rowHeight?: number): RowPlacer {
-  let waiting: { rows: RowMaker[]; observer: IntersectionObserver } | null = null;
+  let waiting: { rows: RowMaker[]; observer: IntersectionObserver; marked?: Element } | null = null;
 
   function drop(): void {
     waiting?.observer.disconnect();
@@ -43,8 +49,9 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
 
   function putWaiting(): void {
     if (!waiting) return;
-    const { rows } = waiting;
+    const { rows, marked } = waiting;
     drop();
+    marked?.classList.remove(IN_SIGHT_FIRST);
     list.append(...made(rows));
   }
 
@@ -79,9 +86,9 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
   }
 
   /** The rest goes in once the frame that shows `last` has been rendered. */
-  function waitAfter(last: Element, rest: RowMaker[]): void {
+  function waitAfter(last: Element, rest: RowMaker[], marked?: Element): void {
     const observer = new IntersectionObserver(putWaiting);
-    waiting = { rows: rest, observer };
+    waiting = { rows: rest, observer, marked };
     observer.observe(last);
   }
 
@@ -95,9 +102,12 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
       putWaiting();
       const inSight = (list.id && rowsThatFilled.get(list.id)) || rows.length;
       const elements = made(rows.slice(0, inSight));
-      list.append(...elements);
+      const [first] = elements;
       const last = elements[elements.length - 1];
-      if (last && inSight < rows.length) waitAfter(last, rows.slice(inSight));
+      const waits = first && last && inSight < rows.length;
+      if (waits) first.classList.add(IN_SIGHT_FIRST);
+      list.append(...elements);
+      if (waits) waitAfter(last, rows.slice(inSight), first);
     },
   };
 }
