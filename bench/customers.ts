@@ -43,7 +43,13 @@ interface Frame {
   render: number;
 }
 
-type Watched = Window & { replyAt: number; replied: boolean; cardFrames: Frame[] };
+type Watched = Window & {
+  replyAt: number;
+  replied: boolean;
+  cardFrames: Frame[];
+  /** Resolves with the n-th frame noted (1-based). */
+  frameNumber(n: number): Promise<Frame>;
+};
 
 /**
  * Notes when a `customers_list` reply arrives, the list's first change after it, and that change's
@@ -52,6 +58,12 @@ type Watched = Window & { replyAt: number; replied: boolean; cardFrames: Frame[]
 const WATCH = () => {
   const w = window as unknown as Watched;
   w.cardFrames = [];
+  let waiting: Array<[number, (f: Frame) => void]> = [];
+  w.frameNumber = (n) =>
+    new Promise((resolve) => {
+      if (w.cardFrames.length >= n) resolve(w.cardFrames[n - 1] as Frame);
+      else waiting.push([n, resolve]);
+    });
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await fetchOriginal(...args);
@@ -72,6 +84,9 @@ const WATCH = () => {
       channel.port1.onmessage = () => {
         const end = performance.now();
         w.cardFrames.push({ shown: end - w.replyAt, script: changed - w.replyAt, render: end - frameStart });
+        const count = w.cardFrames.length;
+        for (const [n, resolve] of waiting) if (n <= count) resolve(w.cardFrames[n - 1] as Frame);
+        waiting = waiting.filter(([n]) => n > count);
       };
       channel.port2.postMessage(null);
     });
@@ -80,10 +95,11 @@ const WATCH = () => {
 
 const frameCount = (page: Page) => page.evaluate(() => (window as unknown as Watched).cardFrames.length);
 
-async function nextFrame(page: Page, count: number): Promise<Frame> {
-  await page.waitForFunction((n) => (window as unknown as Watched).cardFrames.length >= n, count);
-  return page.evaluate((i) => (window as unknown as Watched).cardFrames[i] as Frame, count - 1);
-}
+// Waited for through a promise the page resolves: polling (Playwright's waitForFunction) would run a
+// check in every animation frame, so the page would render frames during the wait that a phone does
+// not, each one with the whole list.
+const nextFrame = (page: Page, count: number): Promise<Frame> =>
+  page.evaluate((n) => (window as unknown as Watched).frameNumber(n), count);
 
 export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRow[]> {
   const page = await b.newPage(reply);
