@@ -31,6 +31,7 @@ import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
 import { onInfiniteScroll } from '../platform/ui/infiniteScroll';
 import { type RowMaker, rowPlacer } from '../platform/ui/rowsInSight';
+import { fillSpinner } from '../platform/ui/spinner';
 import type { Endpoint } from '../shared/endpoints';
 import { type Envelope, isSuccess, messageOf, rowsOf, type Row } from '../shared/envelope';
 import { commonAjax, serviceUrl, sessionField } from './client';
@@ -84,6 +85,7 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
   const area = find<HTMLElement>(page, '.infinite-scroll-content');
   const list = find<HTMLElement>(page, `#${d.listId}`);
   const preloader = find<HTMLElement>(page, '.infinite-scroll-preloader');
+  fillSpinner(preloader);
   const placer = rowPlacer(area, list, d.rowHeight);
   const searchControls = (d.search?.controls ?? []).map((s) => find<HTMLInputElement>(page, s));
   let state = openedState();

@@ -3,6 +3,7 @@
 import { f7 } from './app';
 import { h } from '../dom';
 import { handler } from '../loop';
+import { fillSpinner } from './spinner';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -51,8 +52,7 @@ let indicator: HTMLElement[] | null = null;
 export function showIndicator(): void {
   if (indicator) return;
   const spinner = h('div', { class: 'preloader color-white' });
-  // The framework fills a preloader with its theme's spinner.
-  (f7().preloader as unknown as { init(el: HTMLElement): void }).init(spinner);
+  fillSpinner(spinner);
   indicator = [h('div', { class: 'preloader-backdrop' }), h('div', { class: 'preloader-modal' }, spinner)];
   f7().el.append(...indicator);
 }

@@ -5,6 +5,7 @@ import 'virtual:theme-colors.css';
 import '../../styles/cards.css';
 import '../../styles/app.css';
 import '../../styles/touch.css';
+import '../../styles/spinner.css';
 
 /** Resolves once every stylesheet of the start document has loaded or failed, so no screen shows before
  *  its styles: the start script adds them after its first paint and marks each one that has ended. */
