@@ -15,7 +15,6 @@ import { DEV_BASE_PATH, ENDPOINTS, PROD_BASE_PATH, type Endpoint } from '../src/
 import { signInGuards, type SignInGuards } from './auth/guards.js';
 import type { Config } from './config.js';
 import { securityHeaders } from './headers.js';
-import { engineOf } from './db/engine.js';
 import { openDatabase } from './db/open.js';
 import type { Db, Q } from './db/schema.js';
 import { transact } from './db/transact.js';
@@ -98,9 +97,9 @@ function refused(e: unknown, req: FastifyRequest, name: Endpoint, uid: number | 
  * A signed-in request that only reads: no transaction, no photo, nothing to undo. Most requests
  * are reads, so this path builds nothing they do not use. An endpoint that confirms sessions
  * itself is first tried with the viewer remembered for the session, in one statement; when the
- * database does not confirm it, the request goes the plain way, session statement first. Only
- * where a statement is a round trip to a server: on SQLite the confirming statement costs what
- * the session statement saves, and the check's own work comes on top.
+ * database does not confirm it, the request goes the plain way, session statement first. Each
+ * read is a round trip (to the database server, or to SQLite's reading thread), so one statement
+ * instead of two saves one.
  */
 function readingHandler(
   name: Endpoint,
@@ -111,7 +110,7 @@ function readingHandler(
   remembered: RememberedViewers,
 ) {
   const { handle } = def;
-  const confirmsSession = def.confirmsSession === true && engineOf(db).roundTrips;
+  const confirmsSession = def.confirmsSession === true;
   return async (req: FastifyRequest, res: FastifyReply) => {
     const f = new Fields(req.body);
     const now = config.now().getTime();

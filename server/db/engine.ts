@@ -15,8 +15,6 @@ export interface EngineSql {
    * database from its start, so it never locks a row.
    */
   locksRows: boolean;
-  /** Whether each statement is a round trip to a server (else a call into a library in this process). */
-  roundTrips: boolean;
   /** True when `value` holds the LIKE `pattern` (escape `\`), letters matched in either case. */
   like: (value: Expression<string>, pattern: Expression<string>) => RawBuilder<SqlBool>;
   /** The key names are sorted by: letters in either case sort together. */

@@ -4,7 +4,6 @@ import type { EngineSql } from '../engine.js';
 export const postgresSql: EngineSql = {
   name: 'postgres',
   mergesUnions: false,
-  roundTrips: true,
   locksRows: true,
   like: (value, pattern) => sql`${value} ilike ${pattern} escape '\\'`,
   nameKey: (column) => sql`lower(${sql.ref(column)})`,

@@ -11,7 +11,6 @@ const lines = (columns: string[]) => sql.raw<string>(`(${columns.join(' || char(
 export const sqliteSql: EngineSql = {
   name: 'sqlite',
   mergesUnions: true,
-  roundTrips: false,
   locksRows: false,
   // SQLite's LIKE already matches ASCII letters in either case.
   like,

@@ -14,9 +14,10 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { isWriteConflict } from '../engine.js';
-import { setDirectRead, type DirectRead } from '../reading.js';
+import { setDirectRead } from '../reading.js';
 import type { WriteTurns } from '../write-turns.js';
 import type { DB } from '../schema.js';
+import { threadReaderOf } from './sqlite-reader.js';
 
 const CACHED_STATEMENTS = 500;
 /** How long a write waits for another process's write to finish before it fails. */
@@ -151,34 +152,6 @@ function privateFile(file: string): void {
   }
 }
 
-/** A row as an object keyed by the statement's column names (the last of a repeated name wins). */
-function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  columns.forEach((name, i) => (row[name] = values[i]));
-  return row;
-}
-
-/**
- * For a SQLite file: reads run at once on a connection of their own. WAL gives every statement a
- * snapshot of what is committed, and a synchronous read costs no promise.
- */
-function readerOf(file: string): { read: DirectRead; close(): void } {
-  const reader = new SQLite(file, { readonly: true, fileMustExist: true });
-  // The driver's own row objects cost more than the statement that fills them: rows come as
-  // arrays and become objects built in the same key order, which share one shape.
-  const statementOf = statementCache((sql) => {
-    const statement = reader.prepare(sql).raw(true);
-    return { statement, columns: statement.columns().map((c) => c.name) };
-  });
-  return {
-    read: (sql, parameters) => {
-      const { statement, columns } = statementOf(sql);
-      return (statement.all(parameters) as unknown[][]).map((values) => rowOf(columns, values));
-    },
-    close: () => reader.close(),
-  };
-}
-
 /** Opens (or creates) a SQLite database file in WAL mode; true in `created` when it had no tables. */
 export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kysely<DB>; created: boolean } {
   if (file !== ':memory:') privateFile(file);
@@ -191,7 +164,7 @@ export function openSqlite(file: string, options: SqliteOptions = {}): { db: Kys
   const tables = sqlite.prepare("select count(*) as n from sqlite_master where type = 'table'").get() as {
     n: number;
   };
-  const reader = file === ':memory:' ? null : readerOf(file);
+  const reader = file === ':memory:' ? null : threadReaderOf(file);
   const writer = withStatementCache(sqlite);
   const database: SqliteDatabase = {
     ...writer,
