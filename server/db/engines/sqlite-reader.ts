@@ -53,7 +53,10 @@ function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
  * loop spends its time on requests. WAL gives every statement a snapshot of what is committed.
  * The thread starts at the first read, and holds the process open only while a read is waiting.
  */
-export function threadReaderOf(file: string): { read: DirectRead; close(): void } {
+export function threadReaderOf(file: string): {
+  read: (...args: Parameters<DirectRead>) => Promise<unknown[]>;
+  close(): void;
+} {
   let thread: Worker | null = null;
   let closed = false;
   const pending = new Map<number, Pending>();
