@@ -75,3 +75,24 @@ export async function failWrites(db: Db, table: string, on: 'insert' | 'update')
     db,
   );
 }
+
+/** `count` members with numbered names and mobiles ("User 1", ...); their ids in that order. */
+export async function addMembers(db: Db, count: number): Promise<number[]> {
+  const uids: number[] = [];
+  for (let n = 1; n <= count; n++) {
+    const { uid } = await db
+      .insertInto('users')
+      .values({
+        mobile: `900000000${n}`,
+        name: `User ${n}`,
+        password_hash: 'x',
+        role: 'member',
+        leader_id: null,
+        created_at: 0,
+      })
+      .returning('uid')
+      .executeTakeFirstOrThrow();
+    uids.push(uid);
+  }
+  return uids;
+}

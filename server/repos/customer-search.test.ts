@@ -7,6 +7,7 @@ import { openSqlite } from '../db/engines/sqlite.js';
 import { CUSTOMER_SEARCHED, migrate } from '../db/migrations.js';
 import { TEMPLATE } from '../db/engines/test-setup.js';
 import type { Db } from '../db/schema.js';
+import { addMembers } from '../testing-db.js';
 import { freshLocation } from '../testing-db.js';
 import { listCustomers } from './customers.js';
 import { containsPattern, likeAny, PAGE } from './search.js';
@@ -85,22 +86,7 @@ async function database(last?: string): Promise<Db> {
 }
 
 async function fill(db: Db): Promise<number[]> {
-  const uids: number[] = [];
-  for (const n of [1, 2, 3]) {
-    const { uid } = await db
-      .insertInto('users')
-      .values({
-        mobile: `900000000${n}`,
-        name: `User ${n}`,
-        password_hash: 'x',
-        role: 'member',
-        leader_id: null,
-        created_at: 0,
-      })
-      .returning('uid')
-      .executeTakeFirstOrThrow();
-    uids.push(uid);
-  }
+  const uids = await addMembers(db, 3);
   await db
     .insertInto('customers')
     .values(

@@ -2,7 +2,7 @@
 // past ones); these tests hold every page, plain and searched, against the whole list sorted here.
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Db } from '../db/schema.js';
-import { testDatabase } from '../testing-db.js';
+import { addMembers, testDatabase } from '../testing-db.js';
 import { containsPattern, PAGE } from './search.js';
 import { listSchedules } from './schedules.js';
 
@@ -18,22 +18,7 @@ const TIMES = ['09:00', '16:30', '09:00'];
 
 /** Two users' schedules: every day with several times, one of them twice; notes with `%` and `_`. */
 async function fill(): Promise<number[]> {
-  const uids: number[] = [];
-  for (const n of [1, 2]) {
-    const { uid } = await db
-      .insertInto('users')
-      .values({
-        mobile: `90000000${n}`,
-        name: `User ${n}`,
-        password_hash: 'x',
-        role: 'member',
-        leader_id: null,
-        created_at: 0,
-      })
-      .returning('uid')
-      .executeTakeFirstOrThrow();
-    uids.push(uid);
-  }
+  const uids = await addMembers(db, 2);
   const customers = await db
     .insertInto('customers')
     .values(

@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DirectRead } from '../reading.js';
 
-/** Prepared statements the reading thread keeps; the oldest is dropped past the limit. */
-const CACHED_STATEMENTS = 500;
+/** Prepared statements a connection keeps; the oldest is dropped past the limit. */
+export const CACHED_STATEMENTS = 500;
 
 /**
  * The reading thread, as plain JavaScript: it runs as it is under every way the service is started

@@ -17,9 +17,8 @@ import { isWriteConflict } from '../engine.js';
 import { setDirectRead } from '../reading.js';
 import type { WriteTurns } from '../write-turns.js';
 import type { DB } from '../schema.js';
-import { threadReaderOf } from './sqlite-reader.js';
+import { CACHED_STATEMENTS, threadReaderOf } from './sqlite-reader.js';
 
-const CACHED_STATEMENTS = 500;
 /** How long a write waits for another process's write to finish before it fails. */
 const WRITE_WAIT_MS = 10_000;
 /** How many more transactions of one process may write before the turn goes on (several processes). */
