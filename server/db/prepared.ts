@@ -19,17 +19,22 @@ export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>
  */
 export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
   const compiledFor = new Map<string, CompiledQuery<R>>();
-  return async (q: Q, values: P): Promise<R[]> => {
+  const compiledOn = (q: Q): CompiledQuery<R> => {
     const engine = engineOf(q).name;
     let compiled = compiledFor.get(engine);
     if (!compiled) {
       compiled = build(q, (name) => sql`${new Slot(name)}`).compile();
       compiledFor.set(engine, compiled);
     }
+    return compiled;
+  };
+  // Not an async function: a read hands on the reading connection's own promise, one step less
+  // for each of a request's statements to come back through.
+  return (q: Q, values: P): Promise<R[]> => {
+    const compiled = compiledOn(q);
     const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
     const direct = q.isTransaction ? undefined : directReadOf(q);
-    if (direct) return direct(compiled.sql, parameters) as R[] | Promise<R[]>;
-    const { rows } = await q.executeQuery<R>({ ...compiled, parameters });
-    return rows;
+    if (direct) return direct(compiled.sql, parameters) as Promise<R[]>;
+    return q.executeQuery<R>({ ...compiled, parameters }).then((r) => r.rows);
   };
 }

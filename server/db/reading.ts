@@ -1,9 +1,9 @@
 /**
  * A statement that reads, run outside Kysely on a connection kept for reads: it sees what is
  * committed, never a transaction in flight, and skips the queue for the connections transactions
- * hold. SQLite answers at once; PostgreSQL through a promise.
+ * hold. Each is a round trip: to the database server, or to SQLite's reading thread.
  */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]>;
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
 const directReads = new WeakMap<object, DirectRead>();
 

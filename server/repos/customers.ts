@@ -239,13 +239,9 @@ const piecesStarting = prepared<{ text: string }, { n: number }>((q, p) => {
     .where('piece', '<', engineOf(q).prefixEnd(lowered));
 });
 
-async function customerSearchOf(q: Q, scope: Scope, text: string | null): Promise<CustomerSearch> {
-  const search = searchOf(text);
-  // One user's customers are few: their own indexes walk them at once.
-  if (search !== 'joined' || scope === 'one') return search;
-  // Counted in characters, as the database counts them.
-  if (Array.from(text!).length >= 3) return 'pieces';
-  const [{ n }] = (await piecesStarting(q, { text: text! })) as [{ n: number }];
+/** How a search for a text of one or two characters reads everyone's or a team's customers. */
+async function shortTextSearch(q: Q, text: string): Promise<CustomerSearch> {
+  const [{ n }] = (await piecesStarting(q, { text })) as [{ n: number }];
   return Number(n) <= SORTED_AT_MOST ? 'prefix' : 'joined';
 }
 
@@ -261,7 +257,13 @@ export async function listCustomers(
   check?: SessionCheck,
 ) {
   const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
-  const queries = LIST_QUERIES[scope][await customerSearchOf(q, scope, text)];
+  let search: CustomerSearch = searchOf(text);
+  // One user's customers are few: their own indexes walk them at once.
+  if (search === 'joined' && scope !== 'one') {
+    // Counted in characters, as the database counts them.
+    search = Array.from(text!).length >= 3 ? 'pieces' : await shortTextSearch(q, text!);
+  }
+  const queries = LIST_QUERIES[scope][search];
   const values: ListParams = {
     uid: visible?.[0] ?? 0,
     uids: scope === 'many' ? engineOf(q).idList(visible ?? []) : null,

@@ -1,15 +1,36 @@
 // Cards the database wrote as JSON text reach the reply as they are: the reply is written around
-// them, exactly as JSON.stringify writes it with the cards read back into objects.
+// them, exactly as JSON.stringify writes it with the cards read back into objects. The texts are
+// joined by plain concatenation, which the reply's one write flattens once: joins and templates
+// cost more than the rest of a page's JavaScript.
 
 /** A list's cards, each the JSON text of one object. */
 export class CardTexts {
   constructor(readonly texts: readonly string[]) {}
 }
 
+// The reply's field names come from a fixed set: each is written as JSON once per process.
+const nameTexts = new Map<string, string>();
+
+function nameText(name: string): string {
+  let text = nameTexts.get(name);
+  if (text === undefined) {
+    text = `${JSON.stringify(name)}:`;
+    nameTexts.set(name, text);
+  }
+  return text;
+}
+
 /** An object's JSON text with one more field, written last. */
 export function withField(objectText: string, name: string, value: unknown): string {
-  const head = objectText.slice(0, -1);
-  return `${head}${head === '{' ? '' : ','}${JSON.stringify(name)}:${JSON.stringify(value)}}`;
+  return (
+    objectText.slice(0, -1) + (objectText === '{}' ? '' : ',') + nameText(name) + JSON.stringify(value) + '}'
+  );
+}
+
+function cardsText(texts: readonly string[]): string {
+  let text = '[';
+  for (let i = 0; i < texts.length; i++) text += (i === 0 ? '' : ',') + texts[i];
+  return text + ']';
 }
 
 /** The JSON text of a reply whose fields may hold CardTexts (written as an array of them). */
@@ -17,9 +38,9 @@ export function replyText(reply: Record<string, unknown>): string {
   let text = '';
   for (const name of Object.keys(reply)) {
     const value = reply[name];
-    const json = value instanceof CardTexts ? `[${value.texts.join(',')}]` : JSON.stringify(value);
+    const json = value instanceof CardTexts ? cardsText(value.texts) : JSON.stringify(value);
     // JSON.stringify leaves out a field it cannot write (undefined, a function).
-    if (json !== undefined) text += `${text === '' ? '{' : ','}${JSON.stringify(name)}:${json}`;
+    if (json !== undefined) text += (text === '' ? '{' : ',') + nameText(name) + json;
   }
-  return text === '' ? '{}' : `${text}}`;
+  return text === '' ? '{}' : text + '}';
 }
