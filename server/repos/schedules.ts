@@ -95,10 +95,15 @@ const upcomingIds = (q: Q, p: Param<ListParams>, search: Search) =>
 
 /**
  * A statement reading a page of the owner's schedules, with how many upcoming ones the list holds
- * counted once (`ahead`, for pageIds).
+ * counted once (`ahead`, for pageIds). A search pages its upcoming schedules from the same set it
+ * counts (`upcoming`): PostgreSQL finds a set read twice once, where counting and then walking
+ * them tested each against the text twice (SQLite reads it in each place, as fast either way).
+ * Without a search the page walks the owner's index itself, and the set is only counted.
  */
 function withAhead(q: Q, p: Param<ListParams>, search: Search) {
-  return q.with('ahead', () => upcomingIds(q, p, search).select((eb) => eb.fn.countAll<number>().as('n')));
+  return q
+    .with('upcoming', () => upcomingIds(q, p, search).select(['s.vsid', 's.v_date', 's.v_time']))
+    .with('ahead', (w) => w.selectFrom('upcoming').select((eb) => eb.fn.countAll<number>().as('n')));
 }
 
 /**
@@ -111,13 +116,16 @@ function pageIds(q: Q, p: Param<ListParams>, search: Search) {
   const ahead = sql<number>`(select n from ahead)`;
   const offset = p('offset');
   const page = sql.lit(PAGE);
-  const first = upcomingIds(q, p, search)
-    .select('s.vsid')
-    .orderBy('s.v_date')
-    .orderBy('s.v_time')
-    .orderBy('s.vsid')
-    .limit(page)
-    .offset(offset);
+  const first =
+    search === 'none'
+      ? upcomingIds(q, p, search)
+          .select('s.vsid')
+          .orderBy('s.v_date')
+          .orderBy('s.v_time')
+          .orderBy('s.vsid')
+          .limit(page)
+          .offset(offset)
+      : sql`(select vsid from upcoming order by v_date, v_time, vsid limit ${page} offset ${offset})`;
   // What the upcoming ones leave of the page, from where the offset stands past them.
   const taken = sql<number>`case when ${ahead} <= ${offset} then 0
     when ${ahead} - ${offset} >= ${page} then ${page} else ${ahead} - ${offset} end`;
