@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Transaction } from 'kysely';
 import { engineOf, isWriteConflict } from './engine.js';
 import type { DB, Db } from './schema.js';
+import { groupedWrite } from './write-groups.js';
 
 const POSTGRES_ATTEMPTS = 30;
 
@@ -19,16 +20,18 @@ export interface TransactOptions {
 
 /**
  * Runs `work` as one writing transaction that other processes cannot interleave with.
- * SQLite: the transaction takes the write lock when it begins and waits for it asynchronously
- * (see the SQLite engine). PostgreSQL: the transaction is serialisable (unless it `locksRows`),
- * and when the server finds it crossed another one (or deadlocked) it is rolled back and run again.
+ * SQLite: it runs in the next group of the process's writes, which share one transaction and one
+ * commit (see write-groups); the group takes the write lock when it begins and waits for it
+ * asynchronously (see the SQLite engine). PostgreSQL: the transaction is serialisable (unless it
+ * `locksRows`), and when the server finds it crossed another one (or deadlocked) it is rolled back
+ * and run again.
  */
 export async function transact<T>(
   db: Db,
   work: (q: Transaction<DB>) => Promise<T>,
   { beforeRetry = () => undefined, locksRows = false }: TransactOptions = {},
 ): Promise<T> {
-  if (engineOf(db).name === 'sqlite') return db.transaction().execute(work);
+  if (engineOf(db).name === 'sqlite') return groupedWrite(db, work);
   const isolation = locksRows ? 'read committed' : 'serializable';
   for (let attempt = 1; ; attempt++) {
     try {

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, expect, test } from 'vitest';
 import type { Db } from '../schema.js';
+import { transact } from '../transact.js';
 import type { WriteTurns } from '../write-turns.js';
 import { openSqlite } from './sqlite.js';
 
@@ -26,7 +28,8 @@ function withTurns() {
     give: () => events.push('give'),
   };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovana-turns-'));
-  const { db } = openSqlite(path.join(dir, 'turns.db'), { writeTurns: turns });
+  const file = path.join(dir, 'turns.db');
+  const { db } = openSqlite(file, { writeTurns: turns });
   opened.push({ db, dir });
   const write = (fail = false) =>
     db.transaction().execute(async (q) => {
@@ -34,7 +37,13 @@ function withTurns() {
       events.push('write');
       if (fail) throw new Error('refused');
     });
-  return { events, write };
+  return { db, file, events, write };
+}
+
+/** What each of `writes` settled to: its value, or its error's message. */
+async function outcomes(writes: Promise<unknown>[]): Promise<unknown[]> {
+  const settled = await Promise.allSettled(writes);
+  return settled.map((s) => (s.status === 'fulfilled' ? s.value : (s.reason as Error).message));
 }
 
 test('a transaction writes only in its turn and gives it back whether it commits or fails', async () => {
@@ -55,4 +64,52 @@ test('the turn is kept for transactions already waiting in the process, three mo
     ...['write', 'write'],
     'give',
   ]);
+});
+
+test('writes sent together share one turn and one commit; a refused one undoes only its own work', async () => {
+  const { db, file, events } = withTurns();
+  await sql`create table t (n integer)`.execute(db);
+  const other = new SQLite(file, { readonly: true });
+  const stored = () => other.prepare('select n from t order by n').pluck().all();
+  try {
+    const writes = [1, 2, 3].map((n) =>
+      transact(db, async (q) => {
+        await sql`insert into t values (${n})`.execute(q);
+        if (n === 2) throw new Error('refused');
+        return n;
+      }).then((value) => ({ value, stored: stored() })),
+    );
+    // Each write is answered only once its commit is on the file for every other connection.
+    expect(await outcomes(writes)).toEqual([
+      { value: 1, stored: [1, 3] },
+      'refused',
+      { value: 3, stored: [1, 3] },
+    ]);
+    expect(events).toEqual(['take', 'give']);
+  } finally {
+    other.close();
+  }
+});
+
+test('a commit that fails fails every write of its group, and the next group writes again', async () => {
+  const { db, file } = withTurns();
+  await sql`create table parent (id integer primary key)`.execute(db);
+  await sql`create table child (p integer references parent (id) deferrable initially deferred)`.execute(db);
+  const insert = (table: 'parent' | 'child', id: number) =>
+    transact(db, async (q) => {
+      await sql`insert into ${sql.table(table)} values (${id})`.execute(q);
+      return id;
+    });
+  // The orphan is refused only by the commit, which the three writes share.
+  expect(await outcomes([insert('parent', 1), insert('child', 9), insert('parent', 2)])).toEqual(
+    Array(3).fill('FOREIGN KEY constraint failed'),
+  );
+  expect(await insert('parent', 3)).toBe(3);
+  const other = new SQLite(file, { readonly: true });
+  try {
+    expect(other.prepare('select id from parent').pluck().all()).toEqual([3]);
+    expect(other.prepare('select count(*) from child').pluck().get()).toBe(0);
+  } finally {
+    other.close();
+  }
 });
