@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import pg from 'pg';
 
 // pg's own conversion of a value to the text it sends (numbers, lists, null), as its queries use.
-const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
+export const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as {
   prepareValue: (value: unknown) => unknown;
 };
 
@@ -38,12 +38,30 @@ interface PgQuery {
 type Parser = (text: string) => unknown;
 
 /** What a named statement answers: its columns and how each value is read (none: no rows). */
-interface Shape {
+export interface Shape {
   names: string[];
   parsers: Parser[];
 }
 
-type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
+export type TypeParsers = { getTypeParser: typeof pg.types.getTypeParser };
+
+/** The shape of the rows a row description announces. */
+export function shapeOf(fields: { name: string; dataTypeID: number }[], types: TypeParsers): Shape {
+  return {
+    names: fields.map((f) => f.name),
+    parsers: fields.map((f) => types.getTypeParser(f.dataTypeID, 'text') as Parser),
+  };
+}
+
+/** One row read with its statement's shape: one object, keys in column order. Throws when a parser does. */
+export function rowOf({ names, parsers }: Shape, fields: (string | null)[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) {
+    const v = fields[i]!;
+    row[names[i]!] = v === null ? null : parsers[i]!(v);
+  }
+  return row;
+}
 
 const Base = pg.Query as unknown as new (text: string) => PgQuery & {
   _result: { command: string | null; rowCount: number | null };
@@ -110,26 +128,16 @@ class ShapedQuery extends Base {
   }
 
   override handleRowDescription(m: { fields: { name: string; dataTypeID: number }[] }): void {
-    this.shapes.set(this.name, {
-      names: m.fields.map((f) => f.name),
-      parsers: m.fields.map((f) => this.typeParsers.getTypeParser(f.dataTypeID, 'text') as Parser),
-    });
+    this.shapes.set(this.name, shapeOf(m.fields, this.typeParsers));
   }
 
   override handleDataRow(m: { fields: (string | null)[] }): void {
     if (this.failed) return;
-    const { names, parsers } = this.shapes.get(this.name)!;
-    const row: Record<string, unknown> = {};
     try {
-      for (let i = 0; i < names.length; i++) {
-        const v = m.fields[i]!;
-        row[names[i]!] = v === null ? null : parsers[i]!(v);
-      }
+      this.answer.push(rowOf(this.shapes.get(this.name)!, m.fields));
     } catch (e) {
       this.failed = e as Error;
-      return;
     }
-    this.answer.push(row);
   }
 
   override handleReadyForQuery(connection: Wire): void {

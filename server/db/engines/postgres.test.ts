@@ -180,3 +180,30 @@ test('a transaction opens before its first statement, at its own isolation level
   }
   expect(await db.selectFrom('users').select('mobile').execute()).toEqual([{ mobile: '7000000001' }]);
 });
+
+test('a read that cannot be prepared or sent, or that draws notices, leaves the other reads their answers', async () => {
+  await sql`create function noisy() returns int language plpgsql as $$
+    begin raise notice 'counted'; return 7; end $$`.execute(db);
+  const noisy = prepared<object, { n: number }>((q) => q.selectNoFrom(sql<number>`noisy()`.as('n')));
+  const broken = prepared<object, { x: unknown }>((q) =>
+    q.selectFrom('users').select(sql`no_such_column`.as('x')),
+  );
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  // Sent together, so they go out in one write and are answered in one stream.
+  const answers = await Promise.allSettled([
+    names(db, { mobile: '7000000001' }),
+    broken(db, {}),
+    noisy(db, {}),
+    names(db, { mobile: circular as unknown as string }),
+    names(db, { mobile: '7000000001' }),
+    noisy(db, {}),
+  ]);
+  expect(
+    answers.map((a) => (a.status === 'fulfilled' ? a.value : (a.reason as { code?: string }).code)),
+  ).toEqual([[{ name: 'Ann' }], '42703', [{ n: 7 }], undefined, [{ name: 'Ann' }], [{ n: 7 }]]);
+  expect((answers[3] as PromiseRejectedResult).reason).toBeInstanceOf(TypeError);
+  // The statement that failed to prepare is prepared again at its next runs, and fails the same way.
+  for (let i = 0; i < 2; i++) await expect(broken(db, {})).rejects.toMatchObject({ code: '42703' });
+  expect(await names(db, { mobile: '7000000001' })).toEqual([{ name: 'Ann' }]);
+});

@@ -1,7 +1,8 @@
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import { setDirectRead } from '../reading.js';
-import { shapedQueries } from './postgres-query.js';
+import { shapedQueries, type Shape } from './postgres-query.js';
+import { ReadingConnection } from './postgres-reader.js';
 import type { DB } from '../schema.js';
 
 const INT8 = 20;
@@ -76,31 +77,14 @@ function nameStatements(client: pg.PoolClient, run: ReturnType<typeof shapedQuer
 
 interface Reader {
   client: pg.Client;
-  connected: Promise<unknown>;
-  inFlight: number;
-  /** Holds the statements sent in this turn of the event loop, to go out together at its end. */
-  hold: () => void;
+  connected: Promise<ReadingConnection>;
+  /** Set once connected. */
+  connection?: ReadingConnection;
+  /** Reads waiting for the connection to open. */
+  waiting: number;
 }
 
-/**
- * Writing to the server is the dearest part of a read on this side: each write wakes the server's
- * process, and each costs more than all the rest of pg's work for the read. The statements that
- * the requests of one turn of the event loop send (all read in the same poll) go out in one write
- * when the turn ends, and their answers tend to come back in one read too.
- */
-function heldUntilTurnEnds(client: pg.Client): () => void {
-  let held = false;
-  const release = () => {
-    held = false;
-    client.connection.stream.uncork();
-  };
-  return () => {
-    if (held) return;
-    held = true;
-    client.connection.stream.cork();
-    setImmediate(release);
-  };
-}
+const load = (r: Reader) => (r.connection ? r.connection.inFlight : r.waiting);
 
 /**
  * A few connections that every read outside a transaction shares. Each sends its statements one
@@ -111,12 +95,19 @@ function heldUntilTurnEnds(client: pg.Client): () => void {
  * A read goes to the connection with the fewest in flight; a connection that fails or closes is
  * left, and a later read opens another.
  */
-function readersOf(url: string, count: number, run: ReturnType<typeof shapedQueries>) {
+function readersOf(url: string, count: number) {
   const readers: Reader[] = [];
+  const shapes = new Map<string, Shape>();
   const open = (): Reader => {
-    const client = new pg.Client({ connectionString: url, types, pipeline: true });
-    const connected = client.connect().then(() => client.query(GENERIC_PLANS));
-    const reader = { client, connected, inFlight: 0, hold: heldUntilTurnEnds(client) };
+    const client = new pg.Client({ connectionString: url, types });
+    const reader: Reader = {
+      client,
+      waiting: 0,
+      connected: client
+        .connect()
+        .then(() => client.query(GENERIC_PLANS))
+        .then(() => (reader.connection = new ReadingConnection(client, shapes, types))),
+    };
     const leave = () => {
       const i = readers.indexOf(reader);
       if (i !== -1) readers.splice(i, 1);
@@ -128,19 +119,13 @@ function readersOf(url: string, count: number, run: ReturnType<typeof shapedQuer
     return reader;
   };
   const idlest = (): Reader =>
-    readers.length < count ? open() : readers.reduce((a, b) => (b.inFlight < a.inFlight ? b : a));
-  const read = async (text: string, values: readonly unknown[]): Promise<unknown[]> => {
+    readers.length < count ? open() : readers.reduce((a, b) => (load(b) < load(a) ? b : a));
+  const read = (text: string, values: readonly unknown[]): Promise<unknown[]> => {
     const reader = idlest();
-    reader.inFlight++;
-    try {
-      await reader.connected;
-      reader.hold();
-      const name = nameOf(text);
-      if (!name) return (await reader.client.query(text, values as unknown[])).rows as unknown[];
-      return (await run(reader.client, name, text, values as unknown[])).rows;
-    } finally {
-      reader.inFlight--;
-    }
+    const name = nameOf(text) ?? '';
+    if (reader.connection) return reader.connection.read(name, text, values);
+    reader.waiting++;
+    return reader.connected.then((c) => c.read(name, text, values)).finally(() => reader.waiting--);
   };
   const close = () => Promise.all(readers.splice(0).map((r) => r.client.end().catch(() => undefined)));
   return { read, close };
@@ -163,7 +148,7 @@ export async function openPostgres(
   pool.on('error', () => undefined);
   const run = shapedQueries(types);
   pool.on('connect', (client) => nameStatements(client, run));
-  const readers = readersOf(url, READERS, run);
+  const readers = readersOf(url, READERS);
   // The readers close with the pool when the database handle is destroyed.
   const closing = {
     connect: () => pool.connect(),
