@@ -1,6 +1,7 @@
 // The customer list on a slowed CPU: for the first page of 15 cards and for pages appended as the list
 // grows past 200 cards, the time from the `customers_list` reply to the frame that shows them, split
-// into the app's own work (reply to cards in the list) and the rendering of that frame.
+// into the app's own work (reply to cards in the list) and the rendering of that frame. The first
+// page is measured on a list opened again (warm) and, apart, on its first opening in a session (cold).
 import type { Page } from '@playwright/test';
 import { type BenchBrowser, type BenchRow, median } from './lib';
 
@@ -110,14 +111,20 @@ export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRo
   await page.click('#loginbtn');
   await page.locator('.dialog.modal-in .dialog-button').click();
 
-  const firstPage: Frame[] = [];
-  for (let run = 0; run < runs; run++) {
+  const openList = async (): Promise<Frame> => {
     const seen = await frameCount(page);
     await page.locator('.page-current .tile', { hasText: 'Company' }).click();
-    firstPage.push(await nextFrame(page, seen + 1));
+    const frame = await nextFrame(page, seen + 1);
     await page.locator('.page-current .home-link').click();
     await page.locator('.page-current[data-name="main"]').waitFor();
-  }
+    return frame;
+  };
+  // The list's first opening in a session also runs the page's code for the first time, and the
+  // benchmark's own first scripts in the page: it is reported on its own, as the cold figure. The
+  // first-page figure is the list opened again, as a user opens it many times a day.
+  const cold = await openList();
+  const firstPage: Frame[] = [];
+  for (let run = 0; run < runs; run++) firstPage.push(await openList());
 
   // One list grown page by page; each scroll waits the list's own 2000 ms before its request.
   await page.locator('.page-current .tile', { hasText: 'Company' }).click();
@@ -142,7 +149,7 @@ export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRo
   const late = pages.slice(-3);
   return [
     {
-      name: `first page of ${PAGE_SIZE} cards: reply to frame shown`,
+      name: `first page of ${PAGE_SIZE} cards, list opened again (warm): reply to frame shown`,
       value: med(firstPage, 'shown'),
       unit: 'ms',
     },
@@ -152,6 +159,11 @@ export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRo
       unit: 'ms',
     },
     { name: `first page: rendering of that frame`, value: med(firstPage, 'render'), unit: 'ms' },
+    {
+      name: `first page, first opening in a session (cold): reply to frame shown`,
+      value: cold.shown,
+      unit: 'ms',
+    },
     {
       name: `pages 2-4: app's work + rendering`,
       value: med(early, 'script') + med(early, 'render'),
