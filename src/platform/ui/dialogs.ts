@@ -47,14 +47,27 @@ export function showToast(text: string): void {
 // overflow hidden: each show and each hide restyled and laid out every page in the history, inside the
 // wait for every reply. Its transparent backdrop takes every touch and wheel, so nothing under it
 // scrolls either way.
+// It comes and goes inside a holder of its own, which stays in the app's root and draws no box. Put in
+// and taken out right beside the side panel and the views, it made the browser check the views again
+// against the panel's sibling rules (`.panel-left ~ .views .page-content`): at every request and every
+// reply, a search of the pages for their content areas and a restyle of the view and the areas found.
 let indicator: HTMLElement[] | null = null;
+let holder: HTMLElement | null = null;
+
+function indicatorHolder(): HTMLElement {
+  if (!holder?.isConnected) {
+    holder = h('div', { class: 'indicator-holder' });
+    f7().el.append(holder);
+  }
+  return holder;
+}
 
 export function showIndicator(): void {
   if (indicator) return;
   const spinner = h('div', { class: 'preloader color-white' });
   fillSpinner(spinner);
   indicator = [h('div', { class: 'preloader-backdrop' }), h('div', { class: 'preloader-modal' }, spinner)];
-  f7().el.append(...indicator);
+  indicatorHolder().append(...indicator);
 }
 
 export function hideIndicator(): void {
