@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { testDatabase } from '../testing-db.js';
-import { prepared } from './prepared.js';
+import { prepared, preparedWrite } from './prepared.js';
 import type { Db } from './schema.js';
 
 let db: Db;
@@ -47,4 +47,21 @@ test('a prepared query in a transaction reads that transaction’s own writes', 
     })
     .catch(() => undefined);
   expect(await namesFrom(db, { from: 'B', skip: 0 })).toEqual([{ name: 'Bob' }, { name: 'Cy' }]);
+});
+
+const rename = preparedWrite<{ from: string; to: string }>((q, p) =>
+  q
+    .updateTable('users')
+    .set({ name: p('to') })
+    .where('name', '=', p('from')),
+);
+
+test('a prepared write runs with each run’s values in its transaction, and on the database outside one', async () => {
+  await db.transaction().execute(async (q) => {
+    await rename(q, { from: 'Ann', to: 'Ada' });
+    await rename(q, { from: 'Bob', to: 'Ben' });
+  });
+  await rename(db, { from: 'Cy', to: 'Cyd' });
+  expect(await namesFrom(db, { from: 'A', skip: 0 })).toEqual([{ name: 'Ada' }, { name: 'Ben' }]);
+  expect(await namesFrom(db, { from: 'C', skip: 0 })).toEqual([{ name: 'Cyd' }]);
 });

@@ -10,6 +10,21 @@ class Slot {
 
 export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>;
 
+/** A query's compiled form for each engine it runs on, built once, bound to each run's values. */
+function compiledOnce<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
+  const compiledFor = new Map<string, CompiledQuery<R>>();
+  return (q: Q, values: P): CompiledQuery<R> => {
+    const engine = engineOf(q).name;
+    let compiled = compiledFor.get(engine);
+    if (!compiled) {
+      compiled = build(q, (name) => sql`${new Slot(name)}`).compile();
+      compiledFor.set(engine, compiled);
+    }
+    const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
+    return { ...compiled, parameters };
+  };
+}
+
 /**
  * A query built and compiled once and then run with new values: building and compiling a Kysely
  * query costs more than running most of this service's queries on SQLite. `build` marks each value
@@ -18,23 +33,24 @@ export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>
  * when it keeps one: every prepared query reads.
  */
 export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
-  const compiledFor = new Map<string, CompiledQuery<R>>();
-  const compiledOn = (q: Q): CompiledQuery<R> => {
-    const engine = engineOf(q).name;
-    let compiled = compiledFor.get(engine);
-    if (!compiled) {
-      compiled = build(q, (name) => sql`${new Slot(name)}`).compile();
-      compiledFor.set(engine, compiled);
-    }
-    return compiled;
-  };
-  // Not an async function: a read hands on the reading connection's own promise, one step less
-  // for each of a request's statements to come back through.
-  return (q: Q, values: P): Promise<R[]> => {
-    const compiled = compiledOn(q);
-    const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
+  const compile = compiledOnce(build);
+  return async (q: Q, values: P): Promise<R[]> => {
+    const query = compile(q, values);
     const direct = q.isTransaction ? undefined : directReadOf(q);
-    if (direct) return direct(compiled.sql, parameters) as Promise<R[]>;
-    return q.executeQuery<R>({ ...compiled, parameters }).then((r) => r.rows);
+    if (direct) return direct(query.sql, query.parameters) as R[] | Promise<R[]>;
+    const { rows } = await q.executeQuery<R>(query);
+    return rows;
+  };
+}
+
+/**
+ * A writing statement built and compiled once, as `prepared` builds a read. It runs where it is
+ * given (the writing transaction), never on a reading connection. On SQLite a write is built while
+ * its group holds the file, so every writer waiting for it would pay for building it again.
+ */
+export function preparedWrite<P>(build: (q: Q, param: Param<P>) => Compilable<unknown>) {
+  const compile = compiledOnce(build);
+  return async (q: Q, values: P): Promise<void> => {
+    await q.executeQuery(compile(q, values));
   };
 }

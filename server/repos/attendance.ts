@@ -1,5 +1,5 @@
 import { engineOf } from '../db/engine.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, preparedWrite } from '../db/prepared.js';
 import type { Q } from '../db/schema.js';
 
 export const ATTENDANCE_PAGE = 15;
@@ -68,11 +68,30 @@ export interface InMark {
   in_flag_reason: string;
 }
 
+// A marking's writes, built once: they run while the marking holds the database.
+const missedOut = preparedWrite<{ att_id: number }>((q, p) =>
+  q.updateTable('attendance').set({ missed_out: 1 }).where('att_id', '=', p('att_id')),
+);
+
+const insertIn = preparedWrite<InMark>((q, p) =>
+  q.insertInto('attendance').values({
+    uid: p('uid'),
+    attend_date: p('attend_date'),
+    in_at: p('in_at'),
+    in_geo: p('in_geo'),
+    in_photo: p('in_photo'),
+    in_marked_by: p('in_marked_by'),
+    shiftid: p('shiftid'),
+    late_reason: p('late_reason'),
+    in_flag: p('in_flag'),
+    in_flag_reason: p('in_flag_reason'),
+  }),
+);
+
 /** Records an IN; the user's day left open earlier (`open`, its id) is closed as a missed OUT first. */
 export async function markIn(q: Q, mark: InMark, open: number | null): Promise<void> {
-  if (open !== null)
-    await q.updateTable('attendance').set({ missed_out: 1 }).where('att_id', '=', open).execute();
-  await q.insertInto('attendance').values(mark).execute();
+  if (open !== null) await missedOut(q, { att_id: open });
+  await insertIn(q, mark);
 }
 
 export interface OutMark {
@@ -84,8 +103,22 @@ export interface OutMark {
   out_flag_reason: string;
 }
 
+const updateOut = preparedWrite<OutMark & { att_id: number }>((q, p) =>
+  q
+    .updateTable('attendance')
+    .set({
+      out_at: p('out_at'),
+      out_geo: p('out_geo'),
+      out_photo: p('out_photo'),
+      out_marked_by: p('out_marked_by'),
+      out_flag: p('out_flag'),
+      out_flag_reason: p('out_flag_reason'),
+    })
+    .where('att_id', '=', p('att_id')),
+);
+
 export async function markOut(q: Q, att_id: number, mark: OutMark): Promise<void> {
-  await q.updateTable('attendance').set(mark).where('att_id', '=', att_id).execute();
+  await updateOut(q, { ...mark, att_id });
 }
 
 export interface AttendanceQuery {
