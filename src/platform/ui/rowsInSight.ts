@@ -40,10 +40,12 @@ const rowsThatFilled = new Map<string, number>();
  * sight before the list has ever been measured.
  */
 export function rowPlacer(area: Element, list: Element, rowHeight?: number): RowPlacer {
-  let waiting: { rows: RowMaker[]; observer: IntersectionObserver; marked?: Element } | null = null;
+  let waiting: { rows: RowMaker[]; marked?: Element } | null = null;
+  // Made with the list, outside the reply's task, and used for each of its loads.
+  const observer = new IntersectionObserver(putWaiting);
 
   function drop(): void {
-    waiting?.observer.disconnect();
+    observer.disconnect();
     waiting = null;
   }
 
@@ -87,8 +89,7 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
 
   /** The rest goes in once the frame that shows `last` has been rendered. */
   function waitAfter(last: Element, rest: RowMaker[], marked?: Element): void {
-    const observer = new IntersectionObserver(putWaiting);
-    waiting = { rows: rest, observer, marked };
+    waiting = { rows: rest, marked };
     observer.observe(last);
   }
 
