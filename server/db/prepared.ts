@@ -34,12 +34,13 @@ function compiledOnce<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
  */
 export function prepared<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
   const compile = compiledOnce(build);
-  return async (q: Q, values: P): Promise<R[]> => {
+  // Not an async function: a read hands on the reading connection's own promise, one step less
+  // for each of a request's statements to come back through.
+  return (q: Q, values: P): Promise<R[]> => {
     const query = compile(q, values);
     const direct = q.isTransaction ? undefined : directReadOf(q);
-    if (direct) return direct(query.sql, query.parameters) as R[] | Promise<R[]>;
-    const { rows } = await q.executeQuery<R>(query);
-    return rows;
+    if (direct) return direct(query.sql, query.parameters) as Promise<R[]>;
+    return q.executeQuery<R>(query).then((r) => r.rows);
   };
 }
 
