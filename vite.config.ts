@@ -279,6 +279,11 @@ export default defineConfig({
         find: /^\.\/material-colors\.js$/,
         replacement: fileURLToPath(new URL('./src/platform/ui/noRuntimeColorScheme.ts', import.meta.url)),
       },
+      // the framework's server-rendering window helper (see browserGlobals.ts)
+      {
+        find: /^ssr-window$/,
+        replacement: fileURLToPath(new URL('./src/platform/ui/browserGlobals.ts', import.meta.url)),
+      },
     ],
   },
   css: { postcss: { plugins: [leanFrameworkSelectors()] } },
