@@ -2,6 +2,9 @@
 // grows past 200 cards, the time from the `customers_list` reply to the frame that shows them, split
 // into the app's own work (reply to cards in the list) and the rendering of that frame. The first
 // page is measured on a list opened again (warm) and, apart, on its first opening in a session (cold).
+// The page is driven as on a phone, by taps: a mouse left resting where it clicked would make the
+// browser update its hover state whenever an element under it leaves the document (the activity
+// indicator's backdrop, in the reply's task), work that a touch screen never does.
 import type { Page } from '@playwright/test';
 import { type BenchBrowser, type BenchRow, median } from './lib';
 
@@ -103,19 +106,19 @@ const nextFrame = (page: Page, count: number): Promise<Frame> =>
   page.evaluate((n) => (window as unknown as Watched).frameNumber(n), count);
 
 export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRow[]> {
-  const page = await b.newPage(reply);
+  const page = await b.newPage(reply, { phone: true });
   await page.addInitScript(WATCH);
   await page.goto(b.appUrl);
   await page.fill('#username', '9876543210');
   await page.fill('#password', 'bench');
-  await page.click('#loginbtn');
-  await page.locator('.dialog.modal-in .dialog-button').click();
+  await page.locator('#loginbtn').tap();
+  await page.locator('.dialog.modal-in .dialog-button').tap();
 
   const openList = async (): Promise<Frame> => {
     const seen = await frameCount(page);
-    await page.locator('.page-current .tile', { hasText: 'Company' }).click();
+    await page.locator('.page-current .tile', { hasText: 'Company' }).tap();
     const frame = await nextFrame(page, seen + 1);
-    await page.locator('.page-current .home-link').click();
+    await page.locator('.page-current .home-link').tap();
     await page.locator('.page-current[data-name="main"]').waitFor();
     return frame;
   };
@@ -127,7 +130,7 @@ export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRo
   for (let run = 0; run < runs; run++) firstPage.push(await openList());
 
   // One list grown page by page; each scroll waits the list's own 2000 ms before its request.
-  await page.locator('.page-current .tile', { hasText: 'Company' }).click();
+  await page.locator('.page-current .tile', { hasText: 'Company' }).tap();
   await page
     .locator('.page-current[data-name="customers"] .customer-card')
     .nth(PAGE_SIZE - 1)

@@ -16,8 +16,14 @@ export const CPU_SLOWDOWN = 4;
 export interface BenchBrowser {
   browser: Browser;
   appUrl: string;
-  /** A fresh page with the CPU slowed down and the service answered by `reply`. */
-  newPage(reply?: (endpoint: string, fields: URLSearchParams) => unknown): Promise<Page>;
+  /**
+   * A fresh page with the CPU slowed down and the service answered by `reply`. `phone`: the page is a
+   * phone's (touch screen, mobile viewport), to be driven by taps.
+   */
+  newPage(
+    reply?: (endpoint: string, fields: URLSearchParams) => unknown,
+    options?: { phone?: boolean },
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -28,8 +34,9 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
   return {
     browser,
     appUrl,
-    async newPage(reply) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+    async newPage(reply, options) {
+      const phone = options?.phone ? { hasTouch: true, isMobile: true } : {};
+      const page = await browser.newPage({ viewport: { width: 390, height: 780 }, ...phone });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.route('**/b/omba/Serv_rovana_v1/**', (route) => {

@@ -15,7 +15,7 @@ const browser = await openBenchBrowser();
 try {
   printTable('Production bundle', await benchBundle());
   printTable('Start-up (4x CPU slowdown)', await benchStartup(browser));
-  printTable('Customer cards (4x CPU slowdown)', await benchCustomers(browser));
+  printTable('Customer cards (4x CPU slowdown, a phone driven by taps)', await benchCustomers(browser));
   printTable('Photo path (4x CPU slowdown)', await benchPhoto(browser));
   printTable('Team leader screens (4x CPU slowdown)', await benchTeam(browser));
   printTable('Back office on the large database', await benchConsole(browser.browser));
