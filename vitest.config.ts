@@ -12,6 +12,8 @@ const ENGINE_FREE = [
   'server/backup.test.ts',
   'server/headers.test.ts',
   'server/positions/flags.test.ts',
+  // PostgreSQL's messages as bytes
+  'server/db/engines/postgres-wire.test.ts',
 ];
 
 // Tests of PostgreSQL's own connections and of the move to PostgreSQL need the PostgreSQL run's
