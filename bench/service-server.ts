@@ -13,6 +13,7 @@ import { hashPassword } from '../server/auth/password.js';
 import { loadConfig } from '../server/config.js';
 import { openDatabase } from '../server/db/open.js';
 import { serveWriteTurns, turnsFromPrimary } from '../server/db/write-turns.js';
+import { serveWritesOf, writerOfWorker } from '../server/workers.js';
 import type { Db } from '../server/db/schema.js';
 import { addDays, dayOf } from '../server/time.js';
 
@@ -137,18 +138,20 @@ async function main(): Promise<void> {
 
   if (cluster.isWorker) {
     const { db } = await openDatabase(config.dbPath, { writeTurns: turnsFromPrimary() });
-    const service = await buildApp(config, db);
+    const service = await buildApp(config, db, undefined, writerOfWorker(config));
     await service.listen({ port: 0, host: '127.0.0.1' });
     return;
   }
 
-  const { db, created } = await openDatabase(config.dbPath);
+  const { db, created } = await openDatabase(
+    config.dbPath,
+    workers > 1 ? { writeTurns: serveWriteTurns() } : {},
+  );
   if (created) await seedBench(db, Date.now(), config.timeZone);
   let servicePort: number;
   const closers: (() => Promise<unknown>)[] = [];
   if (workers > 1) {
-    await db.destroy();
-    serveWriteTurns();
+    const stopWrites = await serveWritesOf(config, db);
     const listening = new Promise<number>((resolve) => {
       let ready = 0;
       cluster.on('listening', (_w, address) => {
@@ -159,6 +162,7 @@ async function main(): Promise<void> {
     servicePort = await listening;
     closers.push(async () => {
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      await stopWrites();
     });
   } else {
     const service = await buildApp(config, db);

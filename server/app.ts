@@ -32,18 +32,27 @@ import { dayOf } from './time.js';
 import { RememberedViewers } from './remembered-viewers.js';
 import { SessionCheck } from './repos/session-check.js';
 import { hashedSessionViewer, sessionHash, sessionViewer } from './repos/sessions.js';
-import { requestInfo, type Reply, type UserCtx, type UserHandle } from './routes/context.js';
+import {
+  requestInfo,
+  type Reply,
+  type RequestInfo,
+  type UserCtx,
+  type UserHandle,
+} from './routes/context.js';
 import { AccessRefusal, Refusal } from './refusal.js';
 import { CardTexts, replyText } from './routes/card-texts.js';
 import { Fields } from './routes/fields.js';
 import { registerConsole } from './routes/console/plugin.js';
 import { endpoints } from './routes/index.js';
-import { securityEvent } from './security-log.js';
+import { securityEvent, type EventLog } from './security-log.js';
+import type { RunWrite, WriteRequest } from './writer.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     signInGuards: SignInGuards;
+    /** Runs a writing request handed on by another service process (see writer). */
+    runWrite: RunWrite;
   }
 }
 
@@ -79,15 +88,15 @@ function refusal(message: string) {
 }
 
 /** The refusal of a request without a live session, logged as a refused access. */
-function sessionEnded(req: FastifyRequest, name: Endpoint, uid: number | null) {
-  securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
+function sessionEnded(log: EventLog, name: Endpoint, uid: number | null) {
+  securityEvent(log, { event: 'access_refused', uid, endpoint: name, reason: 'no session' });
   return refusal(SESSION_ENDED);
 }
 
 /** A handler's refusal as the envelope (an access refusal logged); any other failure goes on. */
-function refused(e: unknown, req: FastifyRequest, name: Endpoint, uid: number | null) {
+function refused(e: unknown, log: EventLog, name: Endpoint, uid: number | null) {
   if (e instanceof AccessRefusal) {
-    securityEvent(req.log, { event: 'access_refused', uid, endpoint: name, reason: e.message });
+    securityEvent(log, { event: 'access_refused', uid, endpoint: name, reason: e.message });
   }
   if (e instanceof Refusal) return refusal(e.message);
   throw e;
@@ -117,7 +126,7 @@ function readingHandler(
     let uid: number | null = null;
     try {
       const hash = sessionHash(f.raw('session', 'Session') ?? '');
-      if (hash === undefined) return sessionEnded(req, name, null);
+      if (hash === undefined) return sessionEnded(req.log, name, null);
       // A read stores no photo; its context carries a store like every handler's.
       const photos = new PhotoStore(backend, db, now);
       const request = requestInfo(req);
@@ -131,13 +140,13 @@ function readingHandler(
       const viewer = await hashedSessionViewer(db, hash, now, config);
       if (!viewer) {
         remembered.forget(hash);
-        return sessionEnded(req, name, null);
+        return sessionEnded(req.log, name, null);
       }
       if (confirmsSession) remembered.keep(hash, viewer);
       uid = viewer.uid;
       return readReply(res, await handle({ q: db, config, now, photos, request, viewer }, f));
     } catch (e) {
-      return refused(e, req, name, uid);
+      return refused(e, req.log, name, uid);
     }
   };
 }
@@ -156,34 +165,30 @@ async function confirmedRead(handle: UserHandle, ctx: UserCtx & { check: Session
   }
 }
 
-function endpointHandler(
-  name: Endpoint,
-  db: Db,
-  config: Config,
-  backend: PhotoBackend,
-  remembered: RememberedViewers,
-) {
+/**
+ * A signed-in request that writes: one writing transaction, with its photo decoded first. It
+ * takes the form and who sent it, not the HTTP request, so that the process running a SQLite
+ * service's writes can run it for the others (see writer). Sign-in runs outside a transaction.
+ */
+function writingHandler(name: Endpoint, db: Db, config: Config, backend: PhotoBackend) {
   const def = endpoints[name];
-  if (def.signedIn && def.reads) return readingHandler(name, def, db, config, backend, remembered);
-  // Every other request is one writing transaction, but for sign-in's own.
   const alone = !def.signedIn && def.ownTransactions === true;
   const locksRows = def.signedIn && def.locksRows === true;
   const takesPhoto = PHOTO_ENDPOINTS.has(name);
-  return async (req: FastifyRequest) => {
-    const f = new Fields(req.body);
+  return async (body: unknown, request: RequestInfo): Promise<Record<string, unknown>> => {
+    const f = new Fields(body);
     // Each attempt of a request gets its own store: a retried attempt starts without photos.
     let photos = new PhotoStore(backend, db, 0);
     let ready: ReadyPhoto | null = null;
     let uid: number | null = null;
     const run = async (q: Q): Promise<Reply> => {
       const now = config.now().getTime();
-      const request = requestInfo(req);
       if (!def.signedIn) {
         photos = new PhotoStore(backend, q, now);
         return def.handle({ q, config, now, photos, request }, f);
       }
       const viewer = await sessionViewer(q, f.raw('session', 'Session') ?? '', now, config);
-      if (!viewer) return sessionEnded(req, name, uid);
+      if (!viewer) return sessionEnded(request.log, name, uid);
       uid = viewer.uid;
       const rules = {
         owner: viewer.uid,
@@ -210,10 +215,16 @@ function endpointHandler(
       return envelope(reply);
     } catch (e) {
       photos.discard();
-      return refused(e, req, name, uid);
+      return refused(e, request.log, name, uid);
     }
   };
 }
+
+/** Which endpoints a process that runs no writes of its own hands on: every signed-in write. */
+const handsOn = (name: Endpoint): boolean => {
+  const def = endpoints[name];
+  return def.signedIn && def.reads !== true;
+};
 
 class TooManyFields extends Error {
   readonly statusCode = 413;
@@ -267,12 +278,26 @@ function clientErrorMessage(err: FastifyError): string {
   return `The request could not be read: ${err.message}`;
 }
 
-function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
+/**
+ * The endpoints' routes. With `writes`, this process hands every signed-in write to `writes`
+ * instead of running it (sign-in it still runs itself: checking a password takes a while, and it
+ * writes little). Returns how this process runs a writing request handed to it.
+ */
+function registerEndpoints(app: FastifyInstance, db: Db, config: Config, writes?: RunWrite): RunWrite {
   const backend = photoBackendFor(config, db);
   const remembered = new RememberedViewers();
+  const writers = new Map<Endpoint, ReturnType<typeof writingHandler>>();
   for (const name of ENDPOINTS) {
     const def = endpoints[name];
-    const handle = endpointHandler(name, db, config, backend, remembered);
+    let handle: (req: FastifyRequest, res: FastifyReply) => Promise<unknown>;
+    if (def.signedIn && def.reads) handle = readingHandler(name, def, db, config, backend, remembered);
+    else if (writes && handsOn(name))
+      handle = (req) => writes({ endpoint: name, body: req.body, address: req.ip });
+    else {
+      const write = writingHandler(name, db, config, backend);
+      writers.set(name, write);
+      handle = (req) => write(req.body, requestInfo(req));
+    }
     const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
     // Refusals are HTTP 200 too, and fit a list's schema (status and message).
     const reply = def.signedIn ? def.reply : undefined;
@@ -292,6 +317,13 @@ function registerEndpoints(app: FastifyInstance, db: Db, config: Config): void {
       },
     });
   }
+  return ({ endpoint, body, address }: WriteRequest) => {
+    const write = handsOn(endpoint) ? writers.get(endpoint) : undefined;
+    if (!write) return Promise.reject(new Error(`${endpoint} is not a writing request this process runs.`));
+    // The form as the receiving process read it: fields only, nothing inherited.
+    const fields = Object.assign(Object.create(null) as Record<string, unknown>, body);
+    return write(fields, { address, log: app.log, guards: app.signInGuards });
+  };
 }
 
 // Photos are served only at the signed addresses the service handed out, while they last, as pictures
@@ -349,12 +381,14 @@ async function registerFiles(app: FastifyInstance, config: Config): Promise<void
 /**
  * The service as a Fastify instance, ready but not listening. It uses `db` when given (the caller
  * keeps it), otherwise it opens `config.dbPath` and closes it with the app. The log goes to standard
- * output unless `logStream` is given.
+ * output unless `logStream` is given. With `writes`, its writing requests are run by another
+ * process (see writer).
  */
 export async function buildApp(
   config: Config,
   db?: Db,
   logStream?: { write(line: string): void },
+  writes?: RunWrite,
 ): Promise<FastifyInstance> {
   const ownDb = db === undefined;
   const database = db ?? (await openDatabase(config.dbPath)).db;
@@ -411,7 +445,7 @@ export async function buildApp(
     }
   });
 
-  registerEndpoints(app, database, config);
+  app.decorate('runWrite', registerEndpoints(app, database, config, writes));
   await registerConsole(app, database, config);
   await registerPhotos(app, config, database);
   await registerFiles(app, config);

@@ -2,7 +2,7 @@ import type { Config } from './config.js';
 import type { DemoInfo } from './db/demo.js';
 import { turnsFromPrimary } from './db/write-turns.js';
 import { startService } from './start.js';
-import { isWorker, startPrimary } from './workers.js';
+import { isWorker, startPrimary, writerOfWorker } from './workers.js';
 
 /** What the start says besides the address: demo data, or how to make the first administrator. */
 export function startNotes(production: boolean, demo: DemoInfo | null, hasAdmin: boolean): string[] {
@@ -55,7 +55,7 @@ function stopOnSignal(close: () => Promise<void>): void {
  */
 export async function serve(config: Config): Promise<void> {
   if (isWorker()) {
-    const service = await startService(config, turnsFromPrimary());
+    const service = await startService(config, turnsFromPrimary(), writerOfWorker(config));
     stopOnSignal(service.close);
     return;
   }

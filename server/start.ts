@@ -4,6 +4,7 @@ import { seedDemo, type DemoInfo } from './db/demo.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import type { WriteTurns } from './db/write-turns.js';
+import type { RunWrite } from './writer.js';
 
 export interface RunningService {
   /** http://host:port, with the port actually bound (useful with port 0). */
@@ -53,12 +54,17 @@ export async function prepareDatabase(
  *   const svc = await startService({ ...loadConfig({}), dbPath: tmpDb, dataDir: tmpDir, port: 0, host: '127.0.0.1' });
  *   // sign in with svc.demo.users[0].mobile and svc.demo.password; then await svc.close()
  * Set `scryptLog2N` lower (for example 10) to make the demo sign-ins quick to create and check.
- * `writeTurns`: in one of several service processes, the order the processes write in.
+ * `writeTurns`: in one of several service processes, the order the processes write in; `writes`:
+ * who runs its writing requests, when another process does.
  */
-export async function startService(config: Config, writeTurns?: WriteTurns): Promise<RunningService> {
+export async function startService(
+  config: Config,
+  writeTurns?: WriteTurns,
+  writes?: RunWrite,
+): Promise<RunningService> {
   const { db, demo, hasAdmin } = await prepareDatabase(config, writeTurns);
   try {
-    const app = await buildApp(config, db);
+    const app = await buildApp(config, db, undefined, writes);
     // The stand-in hash for unknown numbers is made before the first sign-in can wait for it.
     await app.signInGuards.dummyHash();
     await app.listen({ port: config.port, host: config.host });
