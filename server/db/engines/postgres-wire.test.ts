@@ -27,6 +27,21 @@ test.each<[string, string | undefined, unknown[], boolean]>([
   expect(out.empty).toBe(true);
 });
 
+test('a read written where the buffer is about to grow is written whole', () => {
+  // The turn's first read fills the buffer up to each byte around its first size.
+  for (let fill = 3950; fill < 4100; fill++) {
+    const out = new ReadMessages();
+    out.read('s1', undefined, ['x'.repeat(fill)], false);
+    out.read('s2', undefined, ['y'], false);
+    expect(out.take()).toEqual(
+      Buffer.concat([
+        pgRead('s1', undefined, ['x'.repeat(fill)], false),
+        pgRead('s2', undefined, ['y'], false),
+      ]),
+    );
+  }
+});
+
 test("a read whose value cannot be sent leaves nothing of itself, and the turn's other reads whole", () => {
   const circular: Record<string, unknown> = {};
   circular.self = circular;

@@ -61,7 +61,7 @@ export class ReadMessages {
 
   private bind(name: string, values: readonly unknown[]): void {
     const start = this.begin(0x42);
-    this.buffer[this.length++] = 0; // the unnamed portal
+    this.cstring(''); // the unnamed portal
     this.cstring(name);
     this.int16(values.length);
     const formats = this.length;
