@@ -18,7 +18,12 @@ test.each<[string, string | undefined, unknown[], boolean]>([
   ['s1', undefined, [], false],
   ['s2', 'select $1, $2', ['Ann', 42], false],
   ['s3', undefined, [null, undefined, -1.5, true, 'Öz "q" \\ 😀'], true],
-  ['', 'select $1', [[1, 2, 'a,b'], new Date(Date.UTC(2026, 0, 2, 3, 4, 5)), Buffer.from([0, 1, 255])], true],
+  [
+    '',
+    'select $1 -- Öz',
+    [[1, 2, 'a,b'], new Date(Date.UTC(2026, 0, 2, 3, 4, 5)), Buffer.from([0, 1, 255])],
+    true,
+  ],
   ['s4', undefined, ['x'.repeat(10_000), { a: 1 }, '%_'], false],
 ])('a read of %j is written as pg-protocol writes it', (name, text, values, describe) => {
   const out = new ReadMessages();
@@ -54,7 +59,7 @@ test("a read whose value cannot be sent leaves nothing of itself, and the turn's
   );
 });
 
-/** An answer as the server writes it: a description, rows (a null, texts, numbers), a notice, the end. */
+/** An answer as the server writes it: a description, rows (a null, texts, whole and other numbers), a notice, the end. */
 function answer(): Buffer {
   const message = (code: string, body: Buffer) => {
     const head = Buffer.alloc(5);
@@ -91,11 +96,11 @@ function answer(): Buffer {
   return Buffer.concat([
     message('1', Buffer.alloc(0)),
     message('2', Buffer.alloc(0)),
-    message('T', Buffer.concat([int16(2), field('name', 25), field('n', 23)])),
-    row(['Ann', '7']),
-    row([null, '-12']),
+    message('T', Buffer.concat([int16(3), field('name', 25), field('n', 20), field('x', 1700)])),
+    row(['Ann', '7', '1.5']),
+    row([null, '-12', '123456789012345678']),
     message('N', Buffer.from('SNOTICE\0Mcounted\0\0')),
-    row(['Öz 😀 {"a":"b"}', '0']),
+    row(['Öz 😀 {"a":"b"}', '0', '-0']),
     message('C', Buffer.from('SELECT 3\0')),
     message('Z', Buffer.from('I')),
   ]);
@@ -105,7 +110,7 @@ test('messages cut into pieces at any byte are read as pg-protocol reads them wh
   const bytes = answer();
   const expected: unknown[] = [];
   new Parser().parse(bytes, (m) => expected.push(m));
-  const shape: Shape = { names: ['name', 'n'], parsers: [String, Number] };
+  const shape: Shape = { names: ['name', 'n', 'x'], parsers: [String, Number, Number] };
   for (let cut = 0; cut <= bytes.length; cut++) {
     const seen: unknown[] = [];
     const messages = new Messages((code, buffer, start, end) =>

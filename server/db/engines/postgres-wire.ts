@@ -10,6 +10,8 @@ export const COMMAND_COMPLETE = 0x43; // C
 export const NO_DATA = 0x6e; // n
 
 const HEADER = 5;
+/** Texts up to this long are tried as plain ASCII first. */
+const SHORT = 64;
 const EXECUTE_SYNC = Buffer.from([0x45, 0, 0, 0, 9, 0, 0, 0, 0, 0, 0x53, 0, 0, 0, 4]);
 const DESCRIBE_PORTAL = Buffer.from([0x44, 0, 0, 0, 6, 0x50, 0]);
 
@@ -71,7 +73,8 @@ export class ReadMessages {
     for (let i = 0; i < values.length; i++) {
       // Written first: writing the value may move the message to a larger buffer.
       const format = this.value(values[i]);
-      this.buffer.writeInt16BE(format, formats + 2 * i);
+      this.buffer[formats + 2 * i] = 0;
+      this.buffer[formats + 2 * i + 1] = format;
     }
     this.int16(1);
     this.int16(0);
@@ -92,12 +95,37 @@ export class ReadMessages {
       this.bytes(v);
       return 1;
     }
-    const text = v as string;
-    const n = Buffer.byteLength(text);
-    this.int32(n);
-    this.room(n);
-    this.length += this.buffer.write(text, this.length, n, 'utf8');
+    this.text(v as string);
     return 0;
+  }
+
+  /**
+   * A text with its length in bytes before it. Nearly every value is a short plain text (a number,
+   * a day, a hash, a name), written here byte by byte: cheaper than measuring and encoding it
+   * through the buffer's own methods, each a call out of JavaScript.
+   */
+  private text(s: string): void {
+    const n = s.length;
+    if (n <= SHORT) {
+      this.room(4 + n);
+      const buffer = this.buffer;
+      const at = this.length + 4;
+      let i = 0;
+      while (i < n) {
+        const c = s.charCodeAt(i);
+        if (c >= 0x80) break;
+        buffer[at + i++] = c;
+      }
+      if (i === n) {
+        this.int32(n);
+        this.length += n;
+        return;
+      }
+    }
+    const bytes = Buffer.byteLength(s);
+    this.int32(bytes);
+    this.room(bytes);
+    this.length += this.buffer.write(s, this.length, bytes, 'utf8');
   }
 
   private begin(code: number): number {
@@ -113,20 +141,39 @@ export class ReadMessages {
   }
 
   private cstring(s: string): void {
-    const n = Buffer.byteLength(s);
+    const n = s.length;
     this.room(n + 1);
-    this.length += this.buffer.write(s, this.length, n, 'utf8');
+    const buffer = this.buffer;
+    let i = 0;
+    while (i < n) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) break;
+      buffer[this.length + i++] = c;
+    }
+    if (i === n) {
+      this.length += n;
+    } else {
+      const bytes = Buffer.byteLength(s);
+      this.room(bytes + 1);
+      this.length += this.buffer.write(s, this.length, bytes, 'utf8');
+    }
     this.buffer[this.length++] = 0;
   }
 
   private int16(n: number): void {
     this.room(2);
-    this.length = this.buffer.writeInt16BE(n, this.length);
+    const buffer = this.buffer;
+    buffer[this.length++] = n >>> 8;
+    buffer[this.length++] = n;
   }
 
   private int32(n: number): void {
     this.room(4);
-    this.length = this.buffer.writeInt32BE(n, this.length);
+    const buffer = this.buffer;
+    buffer[this.length++] = n >>> 24;
+    buffer[this.length++] = n >>> 16;
+    buffer[this.length++] = n >>> 8;
+    buffer[this.length++] = n;
   }
 
   private bytes(b: Buffer): void {
@@ -177,12 +224,32 @@ export function rowAt({ names, parsers }: Shape, buffer: Buffer, start: number):
     at += 4;
     if (n === -1) {
       row[names[i]!] = null;
-    } else {
-      row[names[i]!] = parsers[i]!(buffer.toString('utf8', at, at + n));
-      at += n;
+      continue;
     }
+    const parser = parsers[i]!;
+    const whole = parser === Number ? wholeAt(buffer, at, at + n) : undefined;
+    row[names[i]!] = whole ?? parser(buffer.toString('utf8', at, at + n));
+    at += n;
   }
   return row;
+}
+
+/**
+ * The number a text of up to 15 digits (a minus before them allowed) writes, read from its bytes as
+ * Number would read the text; undefined for any other text. Times, ids and counts are such numbers,
+ * and a text made for each costs more than the digits.
+ */
+function wholeAt(buffer: Buffer, start: number, end: number): number | undefined {
+  const negative = buffer[start] === 0x2d;
+  let at = negative ? start + 1 : start;
+  if (at === end || end - at > 15) return undefined;
+  let n = 0;
+  for (; at < end; at++) {
+    const digit = buffer[at]! - 0x30;
+    if (digit < 0 || digit > 9) return undefined;
+    n = n * 10 + digit;
+  }
+  return negative ? -n : n;
 }
 
 /** pg-protocol's reading of one whole message: the rarer ones (descriptions, errors, notices, ...). */
