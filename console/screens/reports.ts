@@ -133,7 +133,9 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
 
   let page = 0;
   let sort: { id: string; desc: boolean } | null = null;
-  let shown: Page | null = null;
+  // Each load is numbered; only the latest draws, so an earlier one that answers later cannot put back
+  // rows the filters no longer ask for.
+  let latest = 0;
   const selected = new Set<string>();
   const filters = (): Body => {
     const body: Body = { from: from.value, to: to.value, team: team.value, member: member.value };
@@ -145,13 +147,16 @@ export async function showReport(main: HTMLElement, me: Me, asked: string): Prom
   };
 
   const load = async () => {
+    const mine = ++latest;
+    let shown: Page;
     try {
       shown = (await call<Page>(`reports/${name}`, { ...filters(), page: String(page), size: size.value }))
         .data;
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), true);
+      if (mine === latest) toast(e instanceof Error ? e.message : String(e), true);
       return;
     }
+    if (mine !== latest) return;
     draw(shown);
     if (name === 'evaluations') await drawScores(chartBox, filters());
   };

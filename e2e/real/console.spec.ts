@@ -172,11 +172,34 @@ test('a leader sees only their team; every report is filtered and its CSV holds 
       await expect(page.getByRole('heading', { name: 'Average score over time' })).toBeVisible();
   }
 
-  // Narrowed to one member, the file narrows with the table.
+  // Narrowed to one member, the file narrows with the table. The report's opening load is answered
+  // only after the narrowed one: its rows must not come back over the narrowed table.
+  let narrowedAnswered!: () => void;
+  const narrowed = new Promise<void>((resolve) => (narrowedAnswered = resolve));
+  let opening = true;
+  let finished = 0;
+  await page.route('**/reports/attendance', async (route) => {
+    const response = await route.fetch();
+    if (opening) {
+      opening = false;
+      await narrowed;
+      await route.fulfill({ response });
+    } else {
+      await route.fulfill({ response });
+      narrowedAnswered();
+    }
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/reports/attendance')) finished += 1;
+  });
   await page.goto(`${real.url}/admin/#/reports/attendance`);
   await page.locator('#filter_from').fill(from);
   await page.getByLabel('Member').selectOption({ label: 'Kavya Nair' });
   await page.getByRole('button', { name: 'Show', exact: true }).click();
+  await expect.poll(() => finished).toBe(2);
+  // The page's own handling of the later answer runs in the tasks queued before this one.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  await page.unroute('**/reports/attendance');
   await expect(page.locator('#report_table caption')).toContainText(/of [1-9]/);
   const shown = await shownRows(page);
   expect(new Set(shown.slice(1).map((r) => r[1]))).toEqual(new Set(['Kavya Nair']));
