@@ -299,10 +299,7 @@ function registerEndpoints(app: FastifyInstance, db: Db, config: Config, writes?
       handle = (req) => write(req.body, requestInfo(req));
     }
     const bodyLimit = PHOTO_ENDPOINTS.has(name) ? PHOTO_BODY_LIMIT : BODY_LIMIT;
-    // Refusals are HTTP 200 too, and fit a list's schema (status and message).
-    const reply = def.signedIn ? def.reply : undefined;
-    const schema = reply ? { response: { 200: reply } } : undefined;
-    for (const base of BASES) app.post(base + name, { bodyLimit, schema }, handle);
+    for (const base of BASES) app.post(base + name, { bodyLimit }, handle);
   }
   const known = new Set<string>(ENDPOINTS);
   for (const base of BASES) {

@@ -16,6 +16,9 @@ const MONTHS = [
   'December',
 ];
 
+/** "Jan" to "Dec", as short day texts write the month. */
+export const SHORT_MONTHS = MONTHS.map((name) => name.slice(0, 3));
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** An instant's minute as the company reads it: its local parts and the texts lists show. */
@@ -131,7 +134,7 @@ const shortDays = kept<string, string>(10_000);
 export function shortDay(day: string): string {
   return shortDays(day, () => {
     const [y, m, d] = day.split('-');
-    return `${d} ${MONTHS[Number(m) - 1]!.slice(0, 3)} ${y}`;
+    return `${d} ${SHORT_MONTHS[Number(m) - 1]} ${y}`;
   });
 }
 

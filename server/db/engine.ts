@@ -32,14 +32,17 @@ export interface EngineSql {
   /** A list of ids as one query parameter. */
   idList: (ids: number[]) => unknown;
   /**
-   * The JSON text of an object of these fields in this order, written exactly as JSON.stringify
-   * writes the values read (no spaces; strings escaped the same way; a null as null).
+   * The JSON text of one value, written exactly as JSON.stringify writes the value read (strings
+   * escaped the same way; a null as null).
    */
-  jsonObject: (fields: readonly JsonField[]) => RawBuilder<string>;
+  jsonValue: (value: Expression<unknown>) => RawBuilder<string>;
+  /** The texts of a group's rows joined by commas, in this order; null when it has none. */
+  joinedTexts: (text: Expression<string>, order: readonly Expression<unknown>[]) => RawBuilder<string | null>;
+  /** The one-character text of a character code. */
+  char: (code: number) => RawBuilder<string>;
+  /** The text without any of the characters of `chars` at its start and end. */
+  trim: (text: Expression<string>, chars: string) => RawBuilder<string>;
 }
-
-/** A field of a JSON object written by the database: its name (a constant) and its value. */
-export type JsonField = readonly [name: string, value: Expression<unknown>];
 
 /** The engine a database handle or transaction talks to. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -10,6 +10,7 @@ import type { Db } from '../db/schema.js';
 import { addMembers } from '../testing-db.js';
 import { freshLocation } from '../testing-db.js';
 import { listCustomers } from './customers.js';
+import { withDateTexts } from './written-cards.js';
 import { containsPattern, likeAny, PAGE } from './search.js';
 
 // Names and fields with upper and lower case, `%`, `_` and `\`, letters outside ASCII, a line
@@ -129,14 +130,15 @@ async function plainSearch(db: Db, visible: number[] | null, text: string | null
   return rows.map((r) => r.cust_id);
 }
 
-/** A listed customer's card, as the database wrote it. */
-const cardOf = (r: { card: string }) => JSON.parse(r.card) as { cust_id: number; companyname: string };
+/** A page's cards, as the database wrote them. */
+const cardsOf = (text: string) =>
+  JSON.parse(withDateTexts(text, 'UTC')) as { cust_id: number; companyname: string }[];
 
 async function expectPlainResults(db: Db, uids: number[]): Promise<void> {
   for (const visible of [null, uids.slice(0, 2), uids.slice(0, 1)]) {
     for (const text of [null, ...TERMS]) {
       for (const offset of [0, 5, 10]) {
-        const found = (await listCustomers(db, visible, text, offset)).map((r) => cardOf(r).cust_id);
+        const found = cardsOf(await listCustomers(db, visible, text, offset)).map((c) => c.cust_id);
         expect(found, `${JSON.stringify(text)} for ${visible?.length ?? 'all'}, offset ${offset}`).toEqual(
           await plainSearch(db, visible, text, offset),
         );
@@ -149,7 +151,7 @@ test('every page of a search is the plain search’s, after adding, editing and 
   const db = await database();
   const uids = await fill(db);
   const names = async (text: string) =>
-    new Set((await listCustomers(db, null, text, 0)).map((r) => cardOf(r).companyname));
+    new Set(cardsOf(await listCustomers(db, null, text, 0)).map((c) => c.companyname));
   expect(await names('sun')).toEqual(new Set(['ASTRO SUN', 'Sun Traders', 'sunrise Foods']));
   await expectPlainResults(db, uids);
 

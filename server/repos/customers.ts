@@ -4,7 +4,8 @@ import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
 import { containsPattern, likeAny, PAGE, searchOf, type Search } from './search.js';
-import { confirmedSession, type SessionCheck, type SessionParams } from './session-check.js';
+import { confirmedPage, type ConfirmedPage, type SessionCheck, type SessionParams } from './session-check.js';
+import { cardText, Instant, pageText } from './written-cards.js';
 
 export type CustomerFields = Pick<
   CustomersTable,
@@ -146,11 +147,7 @@ function customerIds(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerS
     .select(['c.cust_id', name.as('name')]);
 }
 
-/**
- * A card of the list as the reply writes it, but for its date text (written in the company's time
- * zone from `created_at`): the database writes each card's JSON text, so that a page reaches the
- * reply as a few texts instead of ten values a card.
- */
+/** A card of the list as the reply writes it: the database writes each page's cards. */
 const CARD_FIELDS = [
   ['cust_id', 'c.cust_id'],
   ['companyname', 'c.companyname'],
@@ -163,60 +160,32 @@ const CARD_FIELDS = [
   ['assign_to_name', 'at.name'],
 ] as const;
 
-function listColumns(q: Q) {
-  const card = engineOf(q).jsonObject(CARD_FIELDS.map(([name, column]) => [name, sql.ref(column)] as const));
-  return [card.as('card'), 'c.created_at'] as const;
-}
-
-/** A page's ids and keys, as the table the rows are joined from. */
-function pageOf(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
-  return sql<PageKey>`${customerIds(q, p, scope, search)}`.as('page');
-}
-
-/** The page's rows, joined from its ids in the page's order: no set of ids to build and sort. */
-function listQuery(scope: Scope, search: CustomerSearch) {
-  return prepared<ListParams, CardRow>((q, p) =>
-    q
-      .selectFrom(pageOf(q, p, scope, search))
-      .innerJoin('customers as c', 'c.cust_id', 'page.cust_id')
-      .innerJoin('users as cb', 'cb.uid', 'c.created_by')
-      .innerJoin('users as at', 'at.uid', 'c.assign_to')
-      .select(listColumns(q))
-      .orderBy(engineOf(q).nameKey('page.name'))
-      .orderBy('page.cust_id'),
-  );
-}
+const card = (q: Q) =>
+  cardText(q, [
+    ...CARD_FIELDS.map(([name, column]) => [name, sql.ref(column)] as const),
+    ['datec', new Instant(sql.ref('c.created_at'))],
+  ]);
 
 /**
- * The same rows in a statement that also confirms a remembered session (SessionCheck): it starts
- * from the session's row, and a confirmed session with an empty page answers one row of nulls.
+ * A page's cards as one text (see written-cards), each card's row joined from the page's ids: no
+ * set of ids to build and sort.
  */
-function checkedListQuery(scope: Scope, search: CustomerSearch) {
-  return prepared<ListParams & SessionParams, CheckedRow>((q, p) =>
-    q
-      .selectFrom(confirmedSession(q, p).as('chk'))
-      .leftJoin(pageOf(q, p, scope, search), (join) => join.on('chk.ok', '=', sql.lit(1)))
-      .leftJoin('customers as c', 'c.cust_id', 'page.cust_id')
-      .leftJoin('users as cb', 'cb.uid', 'c.created_by')
-      .leftJoin('users as at', 'at.uid', 'c.assign_to')
-      .select([...listColumns(q), 'chk.ok'])
-      .orderBy(engineOf(q).nameKey('page.name'))
-      .orderBy('page.cust_id'),
-  );
+function pageQuery(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSearch) {
+  return q
+    .selectFrom(sql<PageKey>`${customerIds(q, p, scope, search)}`.as('page'))
+    .innerJoin('customers as c', 'c.cust_id', 'page.cust_id')
+    .innerJoin('users as cb', 'cb.uid', 'c.created_by')
+    .innerJoin('users as at', 'at.uid', 'c.assign_to')
+    .select(pageText(q, card(q), [engineOf(q).nameKey('page.name'), sql.ref('page.cust_id')]).as('cards'));
 }
-
-/** A card's JSON text without its date text, and the time the date text is written from. */
-interface CardRow {
-  card: string;
-  created_at: number;
-}
-
-type CheckedRow = CardRow & { ok: number };
 
 function listQueries(scope: Scope) {
   const both = (search: CustomerSearch) => ({
-    plain: listQuery(scope, search),
-    checked: checkedListQuery(scope, search),
+    plain: prepared<ListParams, { cards: string }>((q, p) => pageQuery(q, p, scope, search)),
+    // The same page in a statement that also confirms a remembered session (SessionCheck).
+    checked: prepared<ListParams & SessionParams, ConfirmedPage>((q, p) =>
+      confirmedPage(q, p, pageQuery(q, p, scope, search)),
+    ),
   });
   return {
     none: both('none'),
@@ -246,8 +215,9 @@ async function shortTextSearch(q: Q, text: string): Promise<CustomerSearch> {
 }
 
 /**
- * A page of the customers of `visible` (null: everyone's), searched for `text` when it is not null.
- * With `check`, the same statement confirms the request's remembered session (or throws).
+ * A page of the customers of `visible` (null: everyone's), searched for `text` when it is not null:
+ * its cards' JSON text as the database wrote it (see written-cards). With `check`, the same
+ * statement confirms the request's remembered session (or throws).
  */
 export async function listCustomers(
   q: Q,
@@ -255,7 +225,7 @@ export async function listCustomers(
   text: string | null,
   offset: number,
   check?: SessionCheck,
-) {
+): Promise<string> {
   const scope: Scope = visible === null ? 'all' : visible.length === 1 ? 'one' : 'many';
   let search: CustomerSearch = searchOf(text);
   // One user's customers are few: their own indexes walk them at once.
@@ -271,8 +241,8 @@ export async function listCustomers(
     pattern: text === null ? '' : containsPattern(text),
     offset,
   };
-  if (!check) return queries.plain(q, values);
-  return check.page(await queries.checked(q, check.adding(values)), 'created_at');
+  if (!check) return (await queries.plain(q, values))[0]!.cards;
+  return check.cards(await queries.checked(q, check.adding(values)));
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

@@ -5,6 +5,7 @@ import type { Db } from '../db/schema.js';
 import { addMembers, testDatabase } from '../testing-db.js';
 import { containsPattern, PAGE } from './search.js';
 import { listSchedules } from './schedules.js';
+import { withDateTexts } from './written-cards.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -101,7 +102,7 @@ test.each<[string, string | null, (s: Record<string, unknown>) => boolean]>([
       const pattern = text === null ? null : containsPattern(text);
       const page = await listSchedules(db, { owner: owner!, pattern, offset, today });
       expect(
-        page.map((s) => s.vsid),
+        (JSON.parse(withDateTexts(page, 'UTC')) as { vsid: number }[]).map((s) => s.vsid),
         `${today} from ${offset}`,
       ).toEqual(whole.slice(offset, offset + PAGE));
     }

@@ -4,7 +4,8 @@ import { SCHEDULE_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { Q, SchedulesTable } from '../db/schema.js';
 import { likeAny, PAGE, searchOf, type Search } from './search.js';
-import { confirmedSession, type SessionCheck, type SessionParams } from './session-check.js';
+import { confirmedPage, type ConfirmedPage, type SessionCheck, type SessionParams } from './session-check.js';
+import { cardText, Instant, pageText, shortDayText, trimmed } from './written-cards.js';
 
 export const OPEN = 'O';
 export const CANCELLED = 'C';
@@ -55,16 +56,38 @@ export interface ScheduleQuery {
 }
 
 /** Upcoming plans first (soonest first), then past ones (latest first). */
-function inListOrder<T extends { orderBy: (e: Expression<unknown>) => T }>(
-  query: T,
-  today: Expression<string>,
-): T {
-  return query
-    .orderBy(sql`s.v_date < ${today}`)
-    .orderBy(sql`case when s.v_date >= ${today} then s.v_date end`)
-    .orderBy(sql`s.v_date desc`)
-    .orderBy(sql`s.v_time`)
-    .orderBy(sql`s.vsid`);
+function listOrder(today: Expression<string>): Expression<unknown>[] {
+  return [
+    sql`s.v_date < ${today}`,
+    sql`case when s.v_date >= ${today} then s.v_date end`,
+    sql`s.v_date desc`,
+    sql`s.v_time`,
+    sql`s.vsid`,
+  ];
+}
+
+/** "22 Dec 2026 11:30": the day, and the time as the user wrote it, without white space around. */
+function scheduleAt(q: Q) {
+  const time = trimmed(q, 's.v_time');
+  return sql<string>`${shortDayText('s.v_date')} || case when ${time} = '' then '' else ' ' || ${time} end`;
+}
+
+/** A card of the list as the reply writes it: the database writes each page's cards. */
+function card(q: Q) {
+  return cardText(q, [
+    ['vsid', sql.ref('s.vsid')],
+    ['cust_id', sql.ref('s.cust_id')],
+    ['companyname', sql.ref('c.companyname')],
+    ['contact_person', sql.ref('s.contact_person')],
+    ['contact_person_mobile', sql.ref('s.contact_person_mobile')],
+    ['schedule_at', scheduleAt(q)],
+    ['purpose', sql.ref('s.purpose')],
+    ['notes', sql.ref('s.notes')],
+    ['isVisited', sql`case when s.visited_at is null then 'N' else 'Y' end`],
+    ['visited_datec', new Instant(sql.ref('s.visited_at'))],
+    ['status', sql.ref('s.status')],
+    ['is_expense', sql.ref('s.is_expense')],
+  ]);
 }
 
 type ListParams = ScheduleQuery & { pattern: string };
@@ -140,39 +163,23 @@ function pageIds(q: Q, p: Param<ListParams>, search: Search) {
   return sql<{ vsid: number }>`(select * from ${first} as a union all select * from ${then} as b)`;
 }
 
-function listQuery(search: Search) {
-  return prepared<ListParams, ScheduleRow>((q, p) =>
-    inListOrder(
-      withAhead(q, p, search)
-        .selectFrom(pageIds(q, p, search).as('page'))
-        .innerJoin('schedules as s', 's.vsid', 'page.vsid')
-        .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .select(SCHEDULE_COLUMNS),
-      p('today'),
-    ),
-  );
-}
-
-/**
- * The same rows in a statement that also confirms a remembered session (SessionCheck): it starts
- * from the session's row, and a confirmed session with an empty page answers one row of nulls.
- */
-function checkedListQuery(search: Search) {
-  return prepared<ListParams & SessionParams, ScheduleRow & { ok: number }>((q, p) =>
-    inListOrder(
-      withAhead(q, p, search)
-        .selectFrom(confirmedSession(q, p).as('chk'))
-        .leftJoin(pageIds(q, p, search).as('page'), (join) => join.on('chk.ok', '=', sql.lit(1)))
-        .leftJoin('schedules as s', 's.vsid', 'page.vsid')
-        .leftJoin('customers as c', 'c.cust_id', 's.cust_id')
-        .select([...SCHEDULE_COLUMNS, 'chk.ok']),
-      p('today'),
-    ),
-  );
+/** A page's cards as one text (see written-cards), each card's row joined from the page's ids. */
+function pageQuery(q: Q, p: Param<ListParams>, search: Search) {
+  return withAhead(q, p, search)
+    .selectFrom(pageIds(q, p, search).as('page'))
+    .innerJoin('schedules as s', 's.vsid', 'page.vsid')
+    .innerJoin('customers as c', 'c.cust_id', 's.cust_id')
+    .select(pageText(q, card(q), listOrder(p('today'))).as('cards'));
 }
 
 function listQueries(search: Search) {
-  return { plain: listQuery(search), checked: checkedListQuery(search) };
+  return {
+    plain: prepared<ListParams, { cards: string }>((q, p) => pageQuery(q, p, search)),
+    // The same page in a statement that also confirms a remembered session (SessionCheck).
+    checked: prepared<ListParams & SessionParams, ConfirmedPage>((q, p) =>
+      confirmedPage(q, p, pageQuery(q, p, search)),
+    ),
+  };
 }
 
 const LIST_QUERIES = {
@@ -181,12 +188,16 @@ const LIST_QUERIES = {
   fields: listQueries('fields'),
 };
 
-/** A page of the owner's schedules. With `check`, the same statement confirms the request's remembered session (or throws). */
-export async function listSchedules(q: Q, s: ScheduleQuery, check?: SessionCheck) {
+/**
+ * A page of the owner's schedules: its cards' JSON text as the database wrote it (see
+ * written-cards). With `check`, the same statement confirms the request's remembered session (or
+ * throws).
+ */
+export async function listSchedules(q: Q, s: ScheduleQuery, check?: SessionCheck): Promise<string> {
   const queries = LIST_QUERIES[searchOf(s.pattern)];
   const values: ListParams = { ...s, pattern: s.pattern ?? '' };
-  if (!check) return queries.plain(q, values);
-  return check.page(await queries.checked(q, check.adding(values)), 'vsid');
+  if (!check) return (await queries.plain(q, values))[0]!.cards;
+  return check.cards(await queries.checked(q, check.adding(values)));
 }
 
 export function findSchedule(q: Q, vsid: number) {

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { Param } from '../db/prepared.js';
 import type { Q, Role } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
@@ -56,23 +56,30 @@ export class SessionCheck {
     return v;
   }
 
-  /**
-   * The page a confirming statement answered (`ok` of its first row); throws unless it confirms.
-   * A confirmed session with an empty page answers one row whose `key` column is null.
-   */
-  page<R extends { ok: unknown }>(rows: R[], key: keyof R): R[] {
-    if (rows[0]?.ok !== 1) throw new SessionUnconfirmed('The remembered session was not confirmed.');
+  /** The cards a confirming statement answered (see confirmedPage); throws unless it confirms. */
+  cards(rows: readonly ConfirmedPage[]): string {
+    const row = rows[0];
+    // A confirmed session's page is always a text (an empty page is "[]").
+    if (row?.ok !== 1 || row.cards === null) {
+      throw new SessionUnconfirmed('The remembered session was not confirmed.');
+    }
     this.confirmed = true;
-    return rows[0][key] === null ? [] : rows;
+    return row.cards;
   }
+}
+
+/** What a statement of confirmedPage answers, in its one row. */
+export interface ConfirmedPage {
+  ok: number;
+  /** Null unless the session is confirmed. */
+  cards: string | null;
 }
 
 /**
  * The session's one row, `ok` 1 when it is the remembered viewer's as SessionCheck describes and 0
- * when not; no row for a session that does not exist. A statement starts from it and left-joins
- * its own rows on `ok`, so that a confirmed session with nothing to list still answers a row.
+ * when not; no row for a session that does not exist.
  */
-export function confirmedSession(q: Q, p: Param<SessionParams>) {
+function confirmedSession(q: Q, p: Param<SessionParams>) {
   return q
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.uid', 's.uid')
@@ -96,4 +103,14 @@ export function confirmedSession(q: Q, p: Param<SessionParams>) {
         .as('ok'),
     )
     .where('s.token_hash', '=', p('s_hash'));
+}
+
+/**
+ * A statement that confirms a remembered session and reads a page in one: the session's row with
+ * the page's `cards` (a statement answering one text) read only once the session is confirmed.
+ */
+export function confirmedPage(q: Q, p: Param<SessionParams>, page: Expression<{ cards: string }>) {
+  return q
+    .selectFrom(confirmedSession(q, p).as('chk'))
+    .select(['chk.ok', sql<string | null>`case when chk.ok = 1 then (${page}) end`.as('cards')]);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { customerOf, formBody, MOBILES, PASSWORD, testService } from '../testing.js';
-import { dateTime } from '../time.js';
-import { CardTexts, replyText, withField } from './card-texts.js';
+import { customerOf, formBody, MOBILES, PASSWORD, testService, type TestService } from '../testing.js';
+import { addDays, dateTime } from '../time.js';
+import { CardTexts, replyText } from './card-texts.js';
 
 // Texts JSON escapes, or a writer might: quotes, backslashes, every control character, line
 // separators, astral characters, markup, and long texts.
@@ -19,6 +19,30 @@ const TEXTS = [
   `${'z'.repeat(6000)}\n`,
 ];
 
+/**
+ * The member's replies of a list at each offset, read twice: the second read of a page confirms
+ * the remembered session in the statement that reads the page.
+ */
+async function listReplies(svc: TestService, endpoint: string, offsets: number[]): Promise<string[]> {
+  const { session_id } = await svc.call('login', {
+    mobile: MOBILES.member,
+    pass: PASSWORD,
+    utype: 'society',
+  });
+  const bodies: string[] = [];
+  for (const offset of offsets.flatMap((o) => [o, o])) {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `/b/omba/Serv_rovana_v1/${endpoint}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ session: String(session_id), limit: String(offset), mobile: '' }),
+    });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    bodies.push(res.body);
+  }
+  return bodies;
+}
+
 describe('a reply written around cards already written', () => {
   const card = (i: number) => ({ id: [0, 7, 2 ** 40, -1.5][i % 4], name: TEXTS[i], none: null });
 
@@ -30,15 +54,8 @@ describe('a reply written around cards already written', () => {
       { status: 'success', data: [card(2)], extra: { a: [1, null] }, skipped: undefined },
     ],
   ])('with %s is the text JSON.stringify writes', (_case, reply) => {
-    const cards = new CardTexts(reply.data.map((c) => JSON.stringify(c)));
+    const cards = new CardTexts(JSON.stringify(reply.data));
     expect(replyText({ ...reply, data: cards })).toBe(JSON.stringify(reply));
-  });
-
-  test('a field added to a card is written last, as JSON.stringify writes it', () => {
-    for (const text of TEXTS) {
-      expect(withField('{"id":1}', 'datec', text)).toBe(JSON.stringify({ id: 1, datec: text }));
-      expect(withField('{}', 'datec', text)).toBe(JSON.stringify({ datec: text }));
-    }
   });
 });
 
@@ -89,23 +106,7 @@ test('customers_list cards written by the database are the text JSON.stringify w
       ...card,
       datec: dateTime(Number(created_at), svc.config.timeZone),
     }));
-    const { session_id } = await svc.call('login', {
-      mobile: MOBILES.member,
-      pass: PASSWORD,
-      utype: 'society',
-    });
-    const bodies: string[] = [];
-    // Twice each: the second read of a page confirms the session in the same statement.
-    for (const offset of [0, 0, 5, 5, 10, 10]) {
-      const res = await svc.app.inject({
-        method: 'POST',
-        url: '/b/omba/Serv_rovana_v1/customers_list',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: formBody({ session: String(session_id), limit: String(offset), mobile: '' }),
-      });
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      bodies.push(res.body);
-    }
+    const bodies = await listReplies(svc, 'customers_list', [0, 5, 10]);
     const page = (offset: number) => ({
       status: 'success',
       message: 'Customers',
@@ -117,3 +118,105 @@ test('customers_list cards written by the database are the text JSON.stringify w
     await svc.close();
   }
 });
+
+// What String.prototype.trim takes off a visit time's ends, and characters it leaves.
+const TIMES = [
+  ' 10:00 ',
+  '\t11:30\n',
+  '\u00a0\u2028 9 am \ufeff\u3000',
+  '\u1680\u2000\u2005\u200a\u202f\u205f x \u000b\u000c\r\u2029',
+  '',
+  '   ',
+  '\u180e12\u200b',
+  '\u0001noon\u0085',
+];
+
+test('schedule_list cards written by the database are the texts of the schedules’ details', async () => {
+  const svc = await testService();
+  try {
+    const member = await svc.as('member');
+    const today = '2026-03-10';
+    const vsids: number[] = [];
+    for (const [i, text] of TEXTS.entries()) {
+      const cust_id = await customerOf(svc, 'member', `${String(i).padStart(2, '0')} ${text}`);
+      const other = TEXTS[(i + 3) % TEXTS.length]!;
+      const visited = i % 3 === 0;
+      const { vsid } = await svc.db
+        .insertInto('schedules')
+        .values({
+          uid: svc.uid.member,
+          cust_id,
+          contact_person: text,
+          contact_person_mobile: other,
+          purpose: other,
+          notes: text,
+          v_date: addDays(today, i - 5),
+          v_time: TIMES[i % TIMES.length]!,
+          status: ['O', 'C', 'R'][i % 3]!,
+          created_at: 0,
+          visited_at: visited ? svc.clock.now.getTime() - i * 3_600_000 : null,
+          is_expense: visited ? 'Y' : 'N',
+        })
+        .returning('vsid')
+        .executeTakeFirstOrThrow();
+      vsids.push(vsid);
+    }
+    const bodies = await listReplies(svc, 'schedule_list', [0, 5, 10]);
+    const listed = bodies.flatMap((body) => (JSON.parse(body) as { data: { vsid: number }[] }).data);
+    expect(new Set(listed.map((c) => c.vsid))).toEqual(new Set(vsids));
+    for (const body of bodies) {
+      const cards = [];
+      for (const { vsid, cust_id } of (JSON.parse(body) as { data: { vsid: number; cust_id: number }[] })
+        .data) {
+        const { data } = await member('schedule_details', { vsid: String(vsid), cust_id: String(cust_id) });
+        const shown = Object.entries((data as Record<string, unknown>[])[0]!).slice(0, 12);
+        cards.push(Object.fromEntries(shown));
+      }
+      expect(body).toBe(JSON.stringify({ status: 'success', message: 'Schedules', data: cards }));
+    }
+  } finally {
+    await svc.close();
+  }
+});
+
+// The order the replies have always had.
+const WRITTEN = {
+  customers_list: [
+    ['status', 'message', 'is_admin', 'data'],
+    'cust_id companyname ctype cont_person comp_phone cont_email address created_by_name assign_to_name datec',
+  ],
+  schedule_list: [
+    ['status', 'message', 'data'],
+    'vsid cust_id companyname contact_person contact_person_mobile schedule_at purpose notes isVisited visited_datec status is_expense',
+  ],
+} as const;
+
+test.each(Object.entries(WRITTEN))(
+  "the %s reply is JSON.stringify's text, with its fields in their order",
+  async (endpoint, [envelope, card]) => {
+    const svc = await testService();
+    try {
+      await svc.db.insertInto('purposes').values({ purpose: 'Follow-up' }).execute();
+      const cust_id = await customerOf(svc, 'member', 'Say "hi" \\ Ltd 😀');
+      const member = await svc.as('member');
+      const planned = await member('create_schedule', {
+        cust_id: String(cust_id),
+        contact_person: 'Carl "C"',
+        contact_person_mobile: '9811111111',
+        purpose: 'Follow-up',
+        notes: 'line\nbreak',
+        v_date: '2026-03-12',
+        v_time: '11:30',
+      });
+      expect(planned.status).toBe('success');
+      for (const body of await listReplies(svc, endpoint, [0])) {
+        const reply = JSON.parse(body) as { data: object[] };
+        expect(body).toBe(JSON.stringify(reply));
+        expect(Object.keys(reply)).toEqual(envelope);
+        expect(reply.data.map((c) => Object.keys(c).join(' '))).toEqual([card]);
+      }
+    } finally {
+      await svc.close();
+    }
+  },
+);

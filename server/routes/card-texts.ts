@@ -1,11 +1,11 @@
-// Cards the database wrote as JSON text reach the reply as they are: the reply is written around
-// them, exactly as JSON.stringify writes it with the cards read back into objects. The texts are
-// joined by plain concatenation, which the reply's one write flattens once: joins and templates
-// cost more than the rest of a page's JavaScript.
+// A list's cards the database wrote as JSON text reach the reply as they are: the reply is written
+// around them, exactly as JSON.stringify writes it with the cards read back into objects. The
+// texts are joined by plain concatenation, which the reply's one write flattens once: joins and
+// templates cost more than the rest of a page's JavaScript.
 
-/** A list's cards, each the JSON text of one object. */
+/** A list's cards as one text: the JSON array of them. */
 export class CardTexts {
-  constructor(readonly texts: readonly string[]) {}
+  constructor(readonly text: string) {}
 }
 
 // The reply's field names come from a fixed set: each is written as JSON once per process.
@@ -20,25 +20,12 @@ function nameText(name: string): string {
   return text;
 }
 
-/** An object's JSON text with one more field, written last. */
-export function withField(objectText: string, name: string, value: unknown): string {
-  return (
-    objectText.slice(0, -1) + (objectText === '{}' ? '' : ',') + nameText(name) + JSON.stringify(value) + '}'
-  );
-}
-
-function cardsText(texts: readonly string[]): string {
-  let text = '[';
-  for (let i = 0; i < texts.length; i++) text += (i === 0 ? '' : ',') + texts[i];
-  return text + ']';
-}
-
-/** The JSON text of a reply whose fields may hold CardTexts (written as an array of them). */
+/** The JSON text of a reply whose fields may hold CardTexts (written as the array they hold). */
 export function replyText(reply: Record<string, unknown>): string {
   let text = '';
   for (const name of Object.keys(reply)) {
     const value = reply[name];
-    const json = value instanceof CardTexts ? cardsText(value.texts) : JSON.stringify(value);
+    const json = value instanceof CardTexts ? value.text : JSON.stringify(value);
     // JSON.stringify leaves out a field it cannot write (undefined, a function).
     if (json !== undefined) text += (text === '' ? '{' : ',') + nameText(name) + json;
   }

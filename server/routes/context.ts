@@ -78,7 +78,6 @@ export type EndpointDef =
       reads?: boolean;
       locksRows?: boolean;
       handle: UserHandle;
-      reply?: object;
       confirmsSession?: boolean;
     };
 
@@ -99,8 +98,6 @@ export function locking(handle: UserHandle): EndpointDef {
 
 /** How a reading endpoint answers, besides its handler. */
 export interface ReadingOptions {
-  /** The JSON schema of its reply, for the lists (see reply-schema). */
-  reply?: object;
   /**
    * Whether its handler confirms a remembered viewer (`ctx.check`) in the statement that reads its
    * rows, so that the request needs no statement of its own for the session.

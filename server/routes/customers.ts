@@ -8,12 +8,12 @@ import {
   type CustomerFields,
 } from '../repos/customers.js';
 import { assignableUsers, visibleUserIds } from '../repos/users.js';
-import { dateTime } from '../time.js';
+import { withDateTexts } from '../repos/written-cards.js';
 import { AccessRefusal } from '../refusal.js';
 import type { Viewer } from '../viewer.js';
 import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js';
 import { searchText, type Fields } from './fields.js';
-import { CardTexts, withField } from './card-texts.js';
+import { CardTexts } from './card-texts.js';
 
 const CTYPES = ['New', 'Existing'] as const;
 
@@ -50,13 +50,11 @@ export const customerEndpoints = {
       const offset = f.offset();
       const text = searchText(f);
       const visible = await visibleUserIds(ctx.q, ctx.viewer);
-      const rows = await listCustomers(ctx.q, visible, text, offset, ctx.check);
-      const tz = ctx.config.timeZone;
+      const cards = await listCustomers(ctx.q, visible, text, offset, ctx.check);
       return {
         message: 'Customers',
         is_admin: mayEditCustomers(ctx.viewer) ? 'Y' : 'N',
-        // The database wrote each card but for its date text, which is the company time zone's.
-        data: new CardTexts(rows.map((r) => withField(r.card, 'datec', dateTime(r.created_at, tz)))),
+        data: new CardTexts(withDateTexts(cards, ctx.config.timeZone)),
       };
     },
     { confirmsSession: true },

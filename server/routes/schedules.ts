@@ -21,7 +21,8 @@ import { reading, signedIn, type EndpointDef, type UserCtx } from './context.js'
 import { visibleCustomer } from './customers.js';
 import { AccessRefusal, Refusal } from '../refusal.js';
 import { searchPattern, type Fields } from './fields.js';
-import { listReply, type CardOf } from './reply-schema.js';
+import { CardTexts } from './card-texts.js';
+import { withDateTexts } from '../repos/written-cards.js';
 
 export const PLAN_DAYS_AHEAD = 30;
 
@@ -83,22 +84,11 @@ function visitedAt(ctx: UserCtx, s: ScheduleRow): string {
   return s.visited_at === null ? '' : dateTime(s.visited_at, ctx.config.timeZone);
 }
 
-const SCHEDULE_CARD = {
-  vsid: 'number',
-  cust_id: 'number',
-  companyname: 'string',
-  contact_person: 'string',
-  contact_person_mobile: 'string',
-  schedule_at: 'string',
-  purpose: 'string',
-  notes: 'string',
-  isVisited: 'string',
-  visited_datec: 'string',
-  status: 'string',
-  is_expense: 'string',
-} as const;
-
-function entry(ctx: UserCtx, s: ScheduleRow): CardOf<typeof SCHEDULE_CARD> {
+/**
+ * The fields a schedule's details start with: the same as its card in the list, which the
+ * database writes (see listSchedules).
+ */
+function entry(ctx: UserCtx, s: ScheduleRow) {
   return {
     vsid: s.vsid,
     cust_id: s.cust_id,
@@ -135,10 +125,10 @@ export const scheduleEndpoints = {
       const offset = f.offset();
       const pattern = searchPattern(f);
       const page = { owner: ctx.viewer.uid, pattern, offset, today: today(ctx) };
-      const rows = await listSchedules(ctx.q, page, ctx.check);
-      return { message: 'Schedules', data: rows.map((s) => entry(ctx, s)) };
+      const cards = await listSchedules(ctx.q, page, ctx.check);
+      return { message: 'Schedules', data: new CardTexts(withDateTexts(cards, ctx.config.timeZone)) };
     },
-    { reply: listReply(SCHEDULE_CARD), confirmsSession: true },
+    { confirmsSession: true },
   ),
 
   purpose_list: reading(async (ctx) => ({ message: 'Purposes', data: await listPurposes(ctx.q) })),

@@ -16,13 +16,8 @@ export const postgresSql: EngineSql = {
   prefixEnd: (prefix) => sql`${prefix} || chr(1114111)`,
   inList: (column, list) => sql`${sql.ref(column)} = any(${list}::integer[])`,
   idList: (ids) => ids,
-  // json_build_object writes spaces around its colons and commas: the text is put together instead.
-  jsonObject: (fields) =>
-    sql`(${sql.join(
-      fields.map(
-        ([name, value], i) =>
-          sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(name)}:`)} || coalesce(to_json(${value})::text, 'null')`,
-      ),
-      sql` || `,
-    )} || '}')`,
+  jsonValue: (value) => sql`coalesce(to_json(${value})::text, 'null')`,
+  joinedTexts: (text, order) => sql`string_agg(${text}, ',' order by ${sql.join(order)})`,
+  char: (code) => sql`chr(${sql.lit(code)})`,
+  trim: (text, chars) => sql`btrim(${text}, ${sql.lit(chars)})`,
 };

@@ -27,6 +27,8 @@ export const sqliteSql: EngineSql = {
   // the owner beats sorting all of a team's rows.
   inList: (column, list) => sql`+${sql.ref(column)} in (select value from json_each(${list}))`,
   idList: (ids) => JSON.stringify(ids),
-  jsonObject: (fields) =>
-    sql`json_object(${sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`,
+  jsonValue: (value) => sql`json_quote(${value})`,
+  joinedTexts: (text, order) => sql`group_concat(${text}, ',' order by ${sql.join(order)})`,
+  char: (code) => sql`char(${sql.lit(code)})`,
+  trim: (text, chars) => sql`trim(${text}, ${sql.lit(chars)})`,
 };
