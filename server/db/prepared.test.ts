@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { testDatabase } from '../testing-db.js';
 import { prepared, preparedWrite } from './prepared.js';
@@ -35,6 +36,24 @@ test('each run of a prepared query answers for the values it is given', async ()
   expect(await namesFrom(db, { from: 'A', skip: 0 })).toEqual([{ name: 'Ann' }, { name: 'Bob' }]);
   expect(await namesFrom(db, { from: 'B', skip: 0 })).toEqual([{ name: 'Bob' }, { name: 'Cy' }]);
   expect(await namesFrom(db, { from: 'A', skip: 2 })).toEqual([{ name: 'Cy' }]);
+});
+
+const namedTwice = prepared<{ one: string; other: string }, { name: string; text: string }>((q, p) =>
+  q
+    .selectFrom('users')
+    .select(['name', sql<string>`'$3 stays'`.as('text')])
+    .where((eb) =>
+      eb.or([eb('name', '=', p('one')), eb('name', '=', p('other')), eb('mobile', '=', p('one'))]),
+    )
+    .orderBy('name'),
+);
+
+test('a value a prepared query uses in several places is bound in each, and a literal holding `$` stays', async () => {
+  const names = async (one: string, other: string) =>
+    (await namedTwice(db, { one, other })).map((r) => `${r.name} ${r.text}`);
+  expect(await names('Ann', 'Cy')).toEqual(['Ann $3 stays', 'Cy $3 stays']);
+  // Cy by mobile: the third place binds the first value again.
+  expect(await names('7000000003', 'Bob')).toEqual(['Bob $3 stays', 'Cy $3 stays']);
 });
 
 test('a prepared query in a transaction reads that transaction’s own writes', async () => {

@@ -10,6 +10,30 @@ class Slot {
 
 export type Param<P> = <K extends keyof P & string>(name: K) => RawBuilder<P[K]>;
 
+/**
+ * PostgreSQL's text of a compiled query with each slot bound once: every `$n` of a slot that the
+ * query uses again names its first place, so each value is sent and read once (a list's statement
+ * uses some of its values five times). `$` within quotes is left as it is.
+ */
+function eachSlotOnce<R>(compiled: CompiledQuery<R>): CompiledQuery<R> {
+  const placeOf = new Map<string, number>();
+  const places: number[] = [];
+  const parameters: unknown[] = [];
+  for (const value of compiled.parameters) {
+    const name = value instanceof Slot ? value.name : undefined;
+    let place = name === undefined ? undefined : placeOf.get(name);
+    if (place === undefined) {
+      place = parameters.push(value);
+      if (name !== undefined) placeOf.set(name, place);
+    }
+    places.push(place);
+  }
+  const text = compiled.sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\$(\d+)/g, (token, n?: string) =>
+    n === undefined ? token : `$${places[Number(n) - 1]}`,
+  );
+  return { ...compiled, sql: text, parameters };
+}
+
 /** A query's compiled form for each engine it runs on, built once, bound to each run's values. */
 function compiledOnce<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
   const compiledFor = new Map<string, CompiledQuery<R>>();
@@ -18,6 +42,7 @@ function compiledOnce<P, R>(build: (q: Q, param: Param<P>) => Compilable<R>) {
     let compiled = compiledFor.get(engine);
     if (!compiled) {
       compiled = build(q, (name) => sql`${new Slot(name)}`).compile();
+      if (engine === 'postgres') compiled = eachSlotOnce(compiled);
       compiledFor.set(engine, compiled);
     }
     const parameters = compiled.parameters.map((v) => (v instanceof Slot ? values[v.name as keyof P] : v));
