@@ -123,7 +123,12 @@ describe('login', () => {
         { event: 'signin_failed', mobile: '70******02', address: '127.0.0.1', level: 40 },
         { event: 'signin', uid: logged.uid.member, level: 30 },
       ]);
-      const all = lines.join('\n');
+      // The times are left out: a duration's digits can hold a number's by chance (9.098027000000002).
+      const untimed = (line: string) =>
+        JSON.stringify(JSON.parse(line), (key, value: unknown) =>
+          key === 'time' || key === 'responseTime' ? undefined : value,
+        );
+      const all = lines.map(untimed).join('\n');
       for (const secret of [PASSWORD, 'wrong password', MOBILES.member]) expect(all).not.toContain(secret);
     } finally {
       await logged.close();
