@@ -108,15 +108,7 @@ export class ReadMessages {
     const n = s.length;
     if (n <= SHORT) {
       this.room(4 + n);
-      const buffer = this.buffer;
-      const at = this.length + 4;
-      let i = 0;
-      while (i < n) {
-        const c = s.charCodeAt(i);
-        if (c >= 0x80) break;
-        buffer[at + i++] = c;
-      }
-      if (i === n) {
+      if (this.ascii(s, this.length + 4)) {
         this.int32(n);
         this.length += n;
         return;
@@ -126,6 +118,21 @@ export class ReadMessages {
     this.int32(bytes);
     this.room(bytes);
     this.length += this.buffer.write(s, this.length, bytes, 'utf8');
+  }
+
+  /**
+   * Writes `s` at `at` byte by byte when it is plain ASCII (the caller has made room for it);
+   * answers whether it was. Bytes written before a wider character are left for the caller to
+   * write over.
+   */
+  private ascii(s: string, at: number): boolean {
+    const buffer = this.buffer;
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) return false;
+      buffer[at + i] = c;
+    }
+    return true;
   }
 
   private begin(code: number): number {
@@ -141,17 +148,9 @@ export class ReadMessages {
   }
 
   private cstring(s: string): void {
-    const n = s.length;
-    this.room(n + 1);
-    const buffer = this.buffer;
-    let i = 0;
-    while (i < n) {
-      const c = s.charCodeAt(i);
-      if (c >= 0x80) break;
-      buffer[this.length + i++] = c;
-    }
-    if (i === n) {
-      this.length += n;
+    this.room(s.length + 1);
+    if (this.ascii(s, this.length)) {
+      this.length += s.length;
     } else {
       const bytes = Buffer.byteLength(s);
       this.room(bytes + 1);
