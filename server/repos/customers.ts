@@ -4,7 +4,7 @@ import { CUSTOMER_SEARCHED } from '../db/migrations.js';
 import { prepared, type Param } from '../db/prepared.js';
 import type { CustomersTable, Q } from '../db/schema.js';
 import { containsPattern, likeAny, PAGE, searchOf, type Search } from './search.js';
-import { confirmedPage, type ConfirmedPage, type SessionCheck, type SessionParams } from './session-check.js';
+import { pageReader, type SessionCheck } from './session-check.js';
 import { cardText, Instant, pageText } from './written-cards.js';
 
 export type CustomerFields = Pick<
@@ -179,24 +179,18 @@ function pageQuery(q: Q, p: Param<ListParams>, scope: Scope, search: CustomerSea
     .select(pageText(q, card(q), [engineOf(q).nameKey('page.name'), sql.ref('page.cust_id')]).as('cards'));
 }
 
-function listQueries(scope: Scope) {
-  const both = (search: CustomerSearch) => ({
-    plain: prepared<ListParams, { cards: string }>((q, p) => pageQuery(q, p, scope, search)),
-    // The same page in a statement that also confirms a remembered session (SessionCheck).
-    checked: prepared<ListParams & SessionParams, ConfirmedPage>((q, p) =>
-      confirmedPage(q, p, pageQuery(q, p, scope, search)),
-    ),
-  });
+function listReaders(scope: Scope) {
+  const reader = (search: CustomerSearch) => pageReader<ListParams>((q, p) => pageQuery(q, p, scope, search));
   return {
-    none: both('none'),
-    joined: both('joined'),
-    fields: both('fields'),
-    pieces: both('pieces'),
-    prefix: both('prefix'),
+    none: reader('none'),
+    joined: reader('joined'),
+    fields: reader('fields'),
+    pieces: reader('pieces'),
+    prefix: reader('prefix'),
   };
 }
 
-const LIST_QUERIES = { all: listQueries('all'), one: listQueries('one'), many: listQueries('many') };
+const LIST_READERS = { all: listReaders('all'), one: listReaders('one'), many: listReaders('many') };
 
 /** How many pieces start with a short search text (each customer counted once per piece). */
 const piecesStarting = prepared<{ text: string }, { n: number }>((q, p) => {
@@ -233,7 +227,7 @@ export async function listCustomers(
     // Counted in characters, as the database counts them.
     search = Array.from(text!).length >= 3 ? 'pieces' : await shortTextSearch(q, text!);
   }
-  const queries = LIST_QUERIES[scope][search];
+  const read = LIST_READERS[scope][search];
   const values: ListParams = {
     uid: visible?.[0] ?? 0,
     uids: scope === 'many' ? engineOf(q).idList(visible ?? []) : null,
@@ -241,8 +235,7 @@ export async function listCustomers(
     pattern: text === null ? '' : containsPattern(text),
     offset,
   };
-  if (!check) return (await queries.plain(q, values))[0]!.cards;
-  return check.cards(await queries.checked(q, check.adding(values)));
+  return read(q, values, check);
 }
 
 export function customerPicks(q: Q, visible: number[] | null) {

@@ -1,10 +1,10 @@
 import { sql, type Expression } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import { SCHEDULE_SEARCHED } from '../db/migrations.js';
-import { prepared, type Param } from '../db/prepared.js';
+import type { Param } from '../db/prepared.js';
 import type { Q, SchedulesTable } from '../db/schema.js';
 import { likeAny, PAGE, searchOf, type Search } from './search.js';
-import { confirmedPage, type ConfirmedPage, type SessionCheck, type SessionParams } from './session-check.js';
+import { pageReader, type SessionCheck } from './session-check.js';
 import { cardText, Instant, pageText, shortDayText, trimmed } from './written-cards.js';
 
 export const OPEN = 'O';
@@ -172,20 +172,12 @@ function pageQuery(q: Q, p: Param<ListParams>, search: Search) {
     .select(pageText(q, card(q), listOrder(p('today'))).as('cards'));
 }
 
-function listQueries(search: Search) {
-  return {
-    plain: prepared<ListParams, { cards: string }>((q, p) => pageQuery(q, p, search)),
-    // The same page in a statement that also confirms a remembered session (SessionCheck).
-    checked: prepared<ListParams & SessionParams, ConfirmedPage>((q, p) =>
-      confirmedPage(q, p, pageQuery(q, p, search)),
-    ),
-  };
-}
+const listReaders = (search: Search) => pageReader<ListParams>((q, p) => pageQuery(q, p, search));
 
-const LIST_QUERIES = {
-  none: listQueries('none'),
-  joined: listQueries('joined'),
-  fields: listQueries('fields'),
+const LIST_READERS = {
+  none: listReaders('none'),
+  joined: listReaders('joined'),
+  fields: listReaders('fields'),
 };
 
 /**
@@ -194,10 +186,7 @@ const LIST_QUERIES = {
  * throws).
  */
 export async function listSchedules(q: Q, s: ScheduleQuery, check?: SessionCheck): Promise<string> {
-  const queries = LIST_QUERIES[searchOf(s.pattern)];
-  const values: ListParams = { ...s, pattern: s.pattern ?? '' };
-  if (!check) return (await queries.plain(q, values))[0]!.cards;
-  return check.cards(await queries.checked(q, check.adding(values)));
+  return LIST_READERS[searchOf(s.pattern)](q, { ...s, pattern: s.pattern ?? '' }, check);
 }
 
 export function findSchedule(q: Q, vsid: number) {

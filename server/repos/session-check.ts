@@ -1,5 +1,5 @@
-import { sql, type Expression } from 'kysely';
-import type { Param } from '../db/prepared.js';
+import { sql, type Compilable, type Expression } from 'kysely';
+import { prepared, type Param } from '../db/prepared.js';
 import type { Q, Role } from '../db/schema.js';
 import type { Viewer } from '../viewer.js';
 import { TOUCH_AFTER_MS, type SessionRules } from './sessions.js';
@@ -113,4 +113,19 @@ export function confirmedPage(q: Q, p: Param<SessionParams>, page: Expression<{ 
   return q
     .selectFrom(confirmedSession(q, p).as('chk'))
     .select(['chk.ok', sql<string | null>`case when chk.ok = 1 then (${page}) end`.as('cards')]);
+}
+
+/** A list's page statement: a query answering one row whose `cards` is the page as one text. */
+type PageQuery<P> = (q: Q, p: Param<P>) => Expression<{ cards: string }> & Compilable<{ cards: string }>;
+
+/**
+ * A list page's reader over its two prepared statements: the page alone, and the page read in the
+ * statement that confirms a remembered session (confirmedPage). With `check`, a session that is
+ * not confirmed throws.
+ */
+export function pageReader<P extends object>(page: PageQuery<P>) {
+  const plain = prepared<P, { cards: string }>(page);
+  const checked = prepared<P & SessionParams, ConfirmedPage>((q, p) => confirmedPage(q, p, page(q, p)));
+  return async (q: Q, values: P, check?: SessionCheck): Promise<string> =>
+    check ? check.cards(await checked(q, check.adding(values))) : (await plain(q, values))[0]!.cards;
 }
