@@ -2,14 +2,25 @@
 // grows past 200 cards, the time from the `customers_list` reply to the frame that shows them, split
 // into the app's own work (reply to cards in the list) and the rendering of that frame. The first
 // page is measured on a list opened again (warm) and, apart, on its first opening in a session (cold).
-// The page is driven as on a phone, by taps: a mouse left resting where it clicked would make the
-// browser update its hover state whenever an element under it leaves the document (the activity
-// indicator's backdrop, in the reply's task), work that a touch screen never does.
+// The page is driven as a user drives a phone:
+// - by taps: a mouse left resting where it clicked would make the browser update its hover state
+//   whenever an element under it leaves the document (the activity indicator's backdrop, in the
+//   reply's task), work that a touch screen never does;
+// - over a mobile network: every answer comes a round trip after its request (150 ms, the round trip
+//   of Lighthouse's mobile profile). An answer within a millisecond came one frame after the page's
+//   first frame, so the window also held the page's own start-up frame (its spinners' start), which
+//   on a phone is long over when the answer comes;
+// - with a pause on the home screen before each tap on the list's tile, as a user looks before
+//   tapping: a tap at the instant Home is shown put that tap's leftovers (its ripple's removal, the
+//   browser's form scan after the list page went out) into the next window.
+// The warm figure is the median of 15 openings: the median of 5 moved by 10 ms between runs.
 import type { Page } from '@playwright/test';
 import { type BenchBrowser, type BenchRow, median } from './lib';
 
 const PAGE_SIZE = 15;
 const GROWN_TO = 200;
+export const ROUND_TRIP_MS = 150;
+const HOME_PAUSE_MS = 1000;
 
 function entry(i: number) {
   return {
@@ -105,8 +116,8 @@ const frameCount = (page: Page) => page.evaluate(() => (window as unknown as Wat
 const nextFrame = (page: Page, count: number): Promise<Frame> =>
   page.evaluate((n) => (window as unknown as Watched).frameNumber(n), count);
 
-export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRow[]> {
-  const page = await b.newPage(reply, { phone: true });
+export async function benchCustomers(b: BenchBrowser, runs = 15): Promise<BenchRow[]> {
+  const page = await b.newPage(reply, { phone: true, roundTripMs: ROUND_TRIP_MS });
   await page.addInitScript(WATCH);
   await page.goto(b.appUrl);
   await page.fill('#username', '9876543210');
@@ -115,6 +126,7 @@ export async function benchCustomers(b: BenchBrowser, runs = 5): Promise<BenchRo
   await page.locator('.dialog.modal-in .dialog-button').tap();
 
   const openList = async (): Promise<Frame> => {
+    await page.waitForTimeout(HOME_PAUSE_MS);
     const seen = await frameCount(page);
     await page.locator('.page-current .tile', { hasText: 'Company' }).tap();
     const frame = await nextFrame(page, seen + 1);

@@ -18,11 +18,12 @@ export interface BenchBrowser {
   appUrl: string;
   /**
    * A fresh page with the CPU slowed down and the service answered by `reply`. `phone`: the page is a
-   * phone's (touch screen, mobile viewport), to be driven by taps.
+   * phone's (touch screen, mobile viewport), to be driven by taps. `roundTripMs`: each answer comes
+   * that long after its request, as over a mobile network.
    */
   newPage(
     reply?: (endpoint: string, fields: URLSearchParams) => unknown,
-    options?: { phone?: boolean },
+    options?: { phone?: boolean; roundTripMs?: number },
   ): Promise<Page>;
   close(): Promise<void>;
 }
@@ -39,7 +40,9 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
       const page = await browser.newPage({ viewport: { width: 390, height: 780 }, ...phone });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.route('**/b/omba/Serv_rovana_v1/**', (route) => {
+      const roundTripMs = options?.roundTripMs ?? 0;
+      await page.route('**/b/omba/Serv_rovana_v1/**', async (route) => {
+        if (roundTripMs) await new Promise((resolve) => setTimeout(resolve, roundTripMs));
         const endpoint = new URL(route.request().url()).pathname.split('/').filter(Boolean).pop() ?? '';
         const body = reply?.(endpoint, new URLSearchParams(route.request().postData() ?? '')) ?? {
           status: 'success',

@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark, each printed as a table. Figures are measured, never asserted.
 import { benchConsole } from './console';
-import { benchCustomers } from './customers';
+import { benchCustomers, ROUND_TRIP_MS } from './customers';
 import { benchDurability } from './durability';
 import { benchLighthouse } from './lighthouse';
 import { openBenchBrowser, printTable } from './lib';
@@ -15,7 +15,10 @@ const browser = await openBenchBrowser();
 try {
   printTable('Production bundle', await benchBundle());
   printTable('Start-up (4x CPU slowdown)', await benchStartup(browser));
-  printTable('Customer cards (4x CPU slowdown, a phone driven by taps)', await benchCustomers(browser));
+  printTable(
+    `Customer cards (4x CPU slowdown, a phone driven by taps, ${ROUND_TRIP_MS} ms round trip)`,
+    await benchCustomers(browser),
+  );
   printTable('Photo path (4x CPU slowdown)', await benchPhoto(browser));
   printTable('Team leader screens (4x CPU slowdown)', await benchTeam(browser));
   printTable('Back office on the large database', await benchConsole(browser.browser));
