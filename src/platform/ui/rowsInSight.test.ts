@@ -3,8 +3,10 @@ import { afterEach, beforeEach, expect, type MockInstance, test, vi } from 'vite
 import { h } from '../dom';
 import { IN_SIGHT_FIRST, rowPlacer } from './rowsInSight';
 
-// The list starts 100 px down an area that ends at 780 px; each row is `rowHeight` tall.
+// The list starts 100 px down an area that ends at 780 px; each row is `rowHeight` tall; below the
+// list's end the area's content goes on for ROOM_BELOW px (a preloader).
 const AREA_BOTTOM = 780;
+const ROOM_BELOW = 80;
 let rowHeight = 300;
 
 /** Intersection observers that report when the test says the frame has been rendered. */
@@ -48,6 +50,9 @@ afterEach(() => {
 function setUp(id?: string, guessedHeight?: number) {
   const list = h('div', id ? { attrs: { id } } : {});
   const area = h('div', { class: 'area' }, list);
+  Object.defineProperty(area, 'scrollHeight', {
+    get: () => 100 + list.children.length * rowHeight + ROOM_BELOW,
+  });
   document.body.replaceChildren(area);
   return { list, placer: rowPlacer(area, list, guessedHeight) };
 }
@@ -164,13 +169,13 @@ test('a first opening with a known row height starts from the rows that cover th
   expect(shown(tallerAgain.list)).toEqual(['d1']);
 });
 
-test('a page added to a list that has filled its area: as many rows as filled it at once, the rest after that frame', () => {
+test('a page added to a list that has filled its area: the rows that cover the room below its end at once, the rest after that frame', () => {
   const { list, placer } = setUp('grown');
   placer.replace(rows('a', 15));
   frameRendered();
   const measured = rects.mock.calls.length;
   placer.append(rows('b', 15));
-  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 3)]);
+  expect(shown(list)).toEqual([...names('a', 15), 'b1']);
   expect(rects.mock.calls.length).toBe(measured);
   // The first of them, where the list ended, is marked to be rendered at once until the rest follows.
   const marked = () =>
@@ -178,16 +183,24 @@ test('a page added to a list that has filled its area: as many rows as filled it
   expect(marked()).toEqual(['b1']);
   // The next page still comes after all of this one, and a replacing load drops what waits.
   placer.append(rows('c', 15));
-  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 3)]);
+  expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), 'c1']);
   expect(marked()).toEqual(['c1']);
   frameRendered();
   expect(shown(list)).toEqual([...names('a', 15), ...names('b', 15), ...names('c', 15)]);
   expect(marked()).toEqual([]);
   // A page that goes in whole is not marked.
-  placer.append(rows('z', 2));
+  placer.append(rows('z', 1));
   expect(marked()).toEqual([]);
   placer.append(rows('d', 15));
   placer.replace(rows('e', 2));
   frameRendered();
   expect(shown(list)).toEqual(names('e', 2));
+
+  // Rows shorter than the room below the end: as many as cover it.
+  rowHeight = 30;
+  const short = setUp('short');
+  short.placer.replace(rows('f', 30));
+  frameRendered();
+  short.placer.append(rows('g', 15));
+  expect(shown(short.list)).toEqual([...names('f', 30), ...names('g', 3)]);
 });

@@ -11,8 +11,12 @@
 // takes to cover the window (read without a layout), so that one too is usually laid out once; a
 // wrong guess costs one more measurement or one row more, never a short list.
 // A page added at the end is not measured: that would lay out the whole grown list in the reply's
-// task. Once the list has filled its area, as many rows as filled it go in at once (they cover the
-// area from wherever the list's end stands) and the rest after the frame; before that, it goes in whole.
+// task. A page is added when the user has scrolled to the list's end, so what it can show at once is
+// the room below that end, which only the list's followers take (its preloader, the area's padding):
+// measured when the list first filled its area, as a number of rows. Once the list has filled its
+// area, as many rows as cover that room go in at once and the rest after the frame (rows put in below
+// the screen would be built, styled and laid out in that frame for nothing); before that, the page
+// goes in whole.
 // The first of those rows stands where the user looks, at the list's old end: it carries
 // IN_SIGHT_FIRST until the rest goes in, so a style may render it at once where it otherwise skips
 // rows it has not yet found in sight (laid out as a placeholder first, and again in the same frame
@@ -32,8 +36,11 @@ const made = (rows: RowMaker[]) => rows.map((make) => make());
 
 export const IN_SIGHT_FIRST = 'in-sight-first';
 
-/** Per list id: how many rows it took to reach the bottom of its area at its last replacing load. */
-const rowsThatFilled = new Map<string, number>();
+/**
+ * Per list id, from its last replacing load that filled its area: how many rows it took to reach the
+ * area's bottom, and how many cover the room below the list's end when the area is scrolled to it.
+ */
+const rowsThatFilled = new Map<string, { area: number; belowEnd: number }>();
 
 /**
  * `rowHeight`: about how tall one row stands on a phone, in px, for the first guess of the rows in
@@ -64,7 +71,7 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
   /** Puts rows in until the last one reaches the area's bottom, sized by the rows already laid out. */
   function place(rows: RowMaker[]): void {
     let placed = 0;
-    let batch = (list.id && rowsThatFilled.get(list.id)) || firstGuess();
+    let batch = (list.id && rowsThatFilled.get(list.id)?.area) || firstGuess();
     let last: Element | undefined;
     while (placed < rows.length) {
       const next = Math.min(rows.length, placed + batch);
@@ -74,12 +81,20 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
       const end = elements[elements.length - 1] as Element;
       last = end;
       const box = end.getBoundingClientRect();
-      const bottom = area.getBoundingClientRect().bottom;
+      const areaBox = area.getBoundingClientRect();
+      const bottom = areaBox.bottom;
       if (box.height === 0) break;
       if (box.bottom >= bottom) {
         // Laid out already: the other rows are measured at no cost, so an overshoot is not remembered.
-        const reaching = elements.findIndex((row) => row.getBoundingClientRect().bottom >= bottom);
-        if (list.id) rowsThatFilled.set(list.id, placed - elements.length + reaching + 1);
+        const boxes = elements.map((row) => row.getBoundingClientRect());
+        const reaching = boxes.findIndex((row) => row.bottom >= bottom);
+        const contentEnd = areaBox.top + area.clientTop - area.scrollTop + area.scrollHeight;
+        const shortest = Math.min(...boxes.map((row) => row.height));
+        if (list.id)
+          rowsThatFilled.set(list.id, {
+            area: placed - elements.length + reaching + 1,
+            belowEnd: Math.max(1, Math.ceil((contentEnd - box.bottom) / shortest)),
+          });
         break;
       }
       batch = Math.ceil((bottom - box.bottom) / box.height);
@@ -101,7 +116,7 @@ export function rowPlacer(area: Element, list: Element, rowHeight?: number): Row
     },
     append(rows) {
       putWaiting();
-      const inSight = (list.id && rowsThatFilled.get(list.id)) || rows.length;
+      const inSight = (list.id && rowsThatFilled.get(list.id)?.belowEnd) || rows.length;
       const elements = made(rows.slice(0, inSight));
       const [first] = elements;
       const last = elements[elements.length - 1];
