@@ -2,11 +2,11 @@
 // history, with the page-init handlers of their pages and the actions of their cards.
 import { byId, find, setValue, valueOf } from '../platform/dom';
 import type { PageView } from '../platform/ui/app';
-import { loadPage } from '../platform/ui/app';
+import { f7, loadPage } from '../platform/ui/app';
 import { type Action, wireActions } from '../platform/actions';
 import { handler } from '../platform/loop';
 import { openPopup } from '../platform/ui/popup';
-import { type PagedListDescription, startPagedList } from '../service/pagedList';
+import { type PagedListDescription, startPagedList, warmUpRows } from '../service/pagedList';
 import type { PageLoad } from '../service/pagedListState';
 import type { Row } from '../shared/envelope';
 import { go_to_page } from '../common/nav';
@@ -35,6 +35,25 @@ export const customer_search: PagedListDescription = {
   row: (entry, _index, _load, env) => customerCard(customerCardParts(entry, env.is_admin)),
   search: SEARCH,
 };
+
+// A customer with every part a card can show (an administrator's view of a new customer).
+const SAMPLE_CUSTOMER: Row = {
+  cust_id: '0',
+  companyname: 'Company',
+  ctype: 'New',
+  cont_person: 'Contact',
+  comp_phone: '9876543210',
+  cont_email: 'contact@example.com',
+  created_by_name: 'Name',
+  assign_to_name: 'Name',
+  datec: '2026-01-01 10:00',
+  address: 'Address',
+};
+
+/** The customer list's first cards, styled and laid out once ahead of the list's first opening. */
+export function warmUpCustomerCards(): void {
+  warmUpRows(f7().el, customer_search, SAMPLE_CUSTOMER, { is_admin: 'Y' });
+}
 
 function requirementRow(kind: CardKind) {
   return (row: Row, index: number, load: PageLoad) => {

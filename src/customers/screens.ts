@@ -1,7 +1,7 @@
 // The customer area's pages, loaded together on first use (see shell/routes.ts).
 import '../platform/ui/areaComponents';
 import type { Screen } from '../platform/ui/app';
-import { initCustomerRequirements, initCustomers, initHistory } from './lists';
+import { initCustomerRequirements, initCustomers, initHistory, warmUpCustomerCards } from './lists';
 import { initAddCustomer, initEditCustomer, initViewCustomer } from './record';
 import { initAddRequirement } from './requirementForm';
 import {
@@ -14,7 +14,11 @@ import {
   viewCustomerLayout,
 } from './layouts';
 
-export const customers: Screen = { layout: customersLayout, init: initCustomers };
+export const customers: Screen = {
+  layout: customersLayout,
+  init: initCustomers,
+  warmUp: warmUpCustomerCards,
+};
 export const addCustomer: Screen = { layout: addCustomerLayout, init: initAddCustomer };
 export const editCustomer: Screen = { layout: editCustomerLayout, init: initEditCustomer };
 export const viewCustomer: Screen = { layout: viewCustomerLayout, init: initViewCustomer };

@@ -30,6 +30,7 @@ import type { Fields } from '../platform/http';
 import { after, handler } from '../platform/loop';
 import { alertPlain } from '../platform/ui/dialogs';
 import { onInfiniteScroll } from '../platform/ui/infiniteScroll';
+import { layOutOnce } from '../platform/ui/warmUp';
 import { type RowMaker, rowPlacer } from '../platform/ui/rowsInSight';
 import { fillSpinner } from '../platform/ui/spinner';
 import type { Endpoint } from '../shared/endpoints';
@@ -175,4 +176,14 @@ export async function startPagedList(page: HTMLElement, d: PagedListDescription)
       return state;
     },
   };
+}
+
+/**
+ * Ahead of a list's first opening, while the phone is idle: two rows made from `sample` (as many as
+ * fill a phone's screen) are styled and laid out once inside `root` (the app's root), out of sight,
+ * so that the first reply's rows are built and laid out as quickly as a later opening's.
+ */
+export function warmUpRows(root: Element, d: PagedListDescription, sample: Row, env: Envelope): void {
+  const open: PageLoad = { kind: 'open', offset: 0, text: '' };
+  layOutOnce(root, [d.row(sample, 0, open, env), d.row(sample, 1, open, env)]);
 }

@@ -29,6 +29,11 @@ export interface Screen {
   /** Runs before the page is shown, outside the loop: only synchronous reads and DOM writes. */
   beforeInit?: (page: PageView) => void;
   init?: (page: PageView) => void | Promise<void>;
+  /**
+   * Runs once, while the phone is idle, when the screen's code was loaded ahead of first use: work
+   * that makes the first opening as quick as the later ones (no page of it stands yet).
+   */
+  warmUp?: () => void;
 }
 
 /** A page name with its screen, or with the loader of the screen when its code loads on first use. */
@@ -103,7 +108,11 @@ export interface PageLoadHooks {
   failed: (name: string) => void;
 }
 
-const loaders: (() => Promise<unknown>)[] = [];
+const whenIdle = (fn: () => void) =>
+  'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
+
+/** Per page that loads on first use: loads its code ahead of use, unless it has loaded already. */
+const prefetchers: (() => void)[] = [];
 
 function frameworkRoute(r: PageRoute, hooks: PageLoadHooks): Router.RouteParameters {
   const path = `/${r.name}/`;
@@ -114,7 +123,19 @@ function frameworkRoute(r: PageRoute, hooks: PageLoadHooks): Router.RouteParamet
       screen = loaded;
       return loaded;
     });
-  loaders.push(load);
+  let ahead: Promise<Screen> | null = null;
+  prefetchers.push(() => {
+    if (screen || ahead) return;
+    ahead = load();
+    ahead.then(
+      (loaded) => {
+        if (loaded.warmUp) whenIdle(loaded.warmUp);
+      },
+      () => {
+        ahead = null;
+      },
+    );
+  });
   return {
     name: r.name,
     path,
@@ -151,10 +172,8 @@ function frameworkRoute(r: PageRoute, hooks: PageLoadHooks): Router.RouteParamet
  * for the network when it is opened.
  */
 export function prefetchScreens(): void {
-  const whenIdle = (fn: () => void) =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
   whenIdle(() => {
-    for (const load of loaders) load().catch(() => undefined);
+    for (const prefetch of prefetchers) prefetch();
   });
 }
 
