@@ -49,12 +49,14 @@ async function route(): Promise<void> {
     else a.removeAttribute('aria-current');
   }
   document.title = `${section.title} - Rovana console`;
-  const main = byId('main');
-  clear(main);
+  // Each opening draws into a box of its own: a section still loading when the user opens another
+  // finishes into its box, which is then off the page, and never over the newer one.
+  const view = h('div');
+  clear(byId('main'), view);
   try {
-    await section.show(main, current, arg);
+    await section.show(view, current, arg);
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), true);
+    if (view.isConnected) toast(e instanceof Error ? e.message : String(e), true);
   }
 }
 

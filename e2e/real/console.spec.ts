@@ -80,6 +80,28 @@ test('an administrator adds a user who then signs in on the phone, and unlocks a
   await expect(page.getByText('You have signed out.')).toBeVisible();
 });
 
+test('a section opened while the one before is still loading stays on the page', async ({ real, page }) => {
+  // The Today screen that signing in opens is answered only once People is drawn: it must not come
+  // back over People.
+  let peopleDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (peopleDrawn = resolve));
+  await page.route('**/admin/api/today', async (route) => {
+    const response = await route.fetch();
+    await drawn;
+    await route.fulfill({ response });
+  });
+  await consoleSignIn(page, real.url, DEMO_LEADER_MOBILE, real.demo.password);
+  await page.getByRole('link', { name: 'People' }).click();
+  await expect(page.getByRole('heading', { name: 'People' })).toBeVisible();
+  const todayFinished = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/admin/api/today'));
+  peopleDrawn();
+  await todayFinished;
+  // The page's own handling of the late answer runs in the tasks queued before this one.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  await expect(page.getByRole('heading', { name: /^Today/ })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'People' })).toBeVisible();
+});
+
 test('a member is refused with a message', async ({ real, page }) => {
   await consoleSignIn(page, real.url, DEMO_MEMBER_MOBILES[0], real.demo.password);
   await expect(page.getByRole('alert')).toHaveText(/for team leaders and administrators/);
